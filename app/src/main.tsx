@@ -1,0 +1,71 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/theme.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { type ReactNode, StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { config } from './config';
+import type { PageFactory } from './model/customRoute';
+import { QuickCheckManager } from './model/quick_check';
+import { User } from './model/user';
+import { device } from './platform/device';
+import { isNative } from './platform/runtime';
+import { statusBar } from './platform/statusBar';
+import { wechat } from './platform/wechat';
+import { applyTestSession } from './testHooks';
+import { NavHost, navigator } from './ui/navigation';
+import { ToastHost, tieToastsToPages } from './ui/toast';
+import { initScreenAdaptation } from './ui/units';
+import { GlobalLoginPage } from './Views/GlobalUser/GlobalLogin';
+import { MyHomePage } from './Views/home/myHomePage';
+
+export const APP_TITLE = 'Voice Demo';
+
+/** Named routes; every screen pushes pages directly, these names exist for completeness. */
+export const routes: Record<'homeRoute' | 'loginRoute', PageFactory> = {
+  homeRoute: () => <MyHomePage />,
+  loginRoute: () => <GlobalLoginPage />,
+};
+
+/** The root: the toast overlay around the page stack, whose first page follows the session. */
+export function MyApp(): ReactNode {
+  useState(() => {
+    tieToastsToPages();
+    navigator.start(User.instance.isLogin ? routes.homeRoute : routes.loginRoute);
+    return true;
+  });
+  return (
+    <IonApp>
+      <NavHost />
+      <ToastHost />
+    </IonApp>
+  );
+}
+
+export async function realRunApp(): Promise<void> {
+  if (config.testHooks) await applyTestSession();
+  await User.instance.loadFromLocal();
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  createRoot(el).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+export function main(): void {
+  document.title = APP_TITLE;
+  setupIonicReact({ mode: 'ios' });
+  initScreenAdaptation();
+  if (isNative() && device.platform() === 'android') void statusBar.setTransparent().catch(() => undefined);
+  void wechat
+    .register(config.wechatAppId, config.wechatUniversalLink)
+    .then((ok) => console.log(ok ? '微信初始化成功' : '微信认证失败'))
+    .catch(() => console.log('微信认证失败'));
+  QuickCheckManager.instance.reCheck();
+  void realRunApp();
+}
+
+main();
