@@ -4,7 +4,11 @@ const PREFIX = 'lanqi.';
 
 /** localStorage under a prefix, so that clear() removes only the app's keys. */
 export class WebPreferences implements PreferencesService {
-  constructor(private readonly storage: Storage = window.localStorage) {}
+  constructor(private readonly given?: Storage) {}
+
+  private get storage(): Storage {
+    return this.given ?? window.localStorage;
+  }
 
   async get(key: string): Promise<string | undefined> {
     return this.storage.getItem(PREFIX + key) ?? undefined;

@@ -1,0 +1,183 @@
+import '@ionic/react/css/core.css';
+import '../../src/ui/theme.css';
+import { setupIonicReact } from '@ionic/react';
+import { act, type ReactNode, useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CustomRoute } from '../../src/model/customRoute';
+import { NavHost, Navigator, usePage } from '../../src/ui/navigation';
+import { ToastHost, ToastLayer } from '../../src/ui/toast';
+
+setupIonicReact({ mode: 'ios' });
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const settle = () => act(() => wait(450));
+
+let nav: Navigator;
+let layer: ToastLayer;
+let root: Root;
+let host: HTMLDivElement;
+
+function Counter({ name }: { name: string }): ReactNode {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" data-testid={`count-${name}`} onClick={() => setN(n + 1)}>
+      {name}:{n}
+    </button>
+  );
+}
+
+function Answering({ name }: { name: string }): ReactNode {
+  const { close } = usePage();
+  return (
+    <button type="button" data-testid={`close-${name}`} onClick={() => close(`answer-${name}`)}>
+      close {name}
+    </button>
+  );
+}
+
+/** Text of the pages that take input (the top one). */
+function visibleText(): string {
+  return [...host.querySelectorAll<HTMLElement>('.lq-page:not([inert])')].map((e) => e.textContent).join('|');
+}
+
+beforeEach(async () => {
+  nav = new Navigator();
+  layer = new ToastLayer();
+  layer.attach(nav);
+  host = document.createElement('div');
+  host.style.cssText = 'position:fixed;inset:0';
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () => {
+    nav.start(() => <Counter name="root" />, { history: true });
+    root.render(
+      <>
+        <NavHost nav={nav} />
+        <ToastHost layer={layer} />
+      </>,
+    );
+  });
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  nav.stop();
+  host.remove();
+});
+
+describe('page stack', () => {
+  it('answers the opener with the value the page closes with', async () => {
+    let answer: unknown = 'pending';
+    await act(async () => {
+      void nav
+        .push(() => <Answering name="a" />)
+        .then((v) => {
+          answer = v;
+        });
+    });
+    await settle();
+    await act(async () => host.querySelector<HTMLElement>('[data-testid="close-a"]')!.click());
+    await settle();
+    expect(answer).toBe('answer-a');
+    expect(visibleText()).toBe('root:0');
+  });
+
+  it('answers nothing when the user goes back, and keeps the page below with its state', async () => {
+    await act(async () => host.querySelector<HTMLElement>('[data-testid="count-root"]')!.click());
+    let answer: unknown = 'pending';
+    await act(async () => {
+      void nav
+        .present(() => <Answering name="d" />)
+        .then((v) => {
+          answer = v;
+        });
+    });
+    await settle();
+    expect(visibleText()).toBe('close d');
+    await act(async () => window.history.back());
+    await settle();
+    expect(answer).toBeUndefined();
+    expect(visibleText()).toBe('root:1');
+  });
+
+  it('replaces the current page and the whole stack', async () => {
+    await act(async () => void nav.push(() => <Counter name="second" />));
+    await settle();
+    await act(async () => nav.replace(CustomRoute.fade(() => <Counter name="third" />)));
+    await settle();
+    expect(nav.stack.length).toBe(2);
+    expect(visibleText()).toBe('third:0');
+    await act(async () => nav.setRoot(CustomRoute.fade(() => <Counter name="login" />)));
+    await settle();
+    expect(nav.stack.length).toBe(1);
+    expect(visibleText()).toBe('login:0');
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('fades a route in without moving it', async () => {
+    await act(async () => void nav.push(CustomRoute.fade(() => <Counter name="f" />)));
+    await act(() => wait(100));
+    const page = host.querySelector<HTMLElement>('.lq-fade')!;
+    const style = getComputedStyle(page);
+    expect(Number(style.opacity)).toBeGreaterThan(0);
+    expect(Number(style.opacity)).toBeLessThan(1);
+    expect(style.transform).toBe('none');
+    await settle();
+    expect(getComputedStyle(page).opacity).toBe('1');
+  });
+
+  it('runs the top page back handler instead of closing the root page', async () => {
+    let asked = 0;
+    await act(async () => nav.setBackHandler(nav.top!.id, () => asked++));
+    await act(async () => window.history.back());
+    await settle();
+    expect(asked).toBe(1);
+    expect(visibleText()).toBe('root:0');
+  });
+});
+
+describe('toast layer', () => {
+  it('clears toasts and overlays when another page comes to the top', async () => {
+    await act(async () => {
+      layer.show('已保存');
+      layer.loading();
+      layer.overlay('voice', <div>正在录音...</div>);
+    });
+    expect(host.textContent).toContain('已保存');
+    expect(host.textContent).toContain('正在录音...');
+    await act(async () => void nav.push(() => <Counter name="next" />));
+    expect(layer.items).toEqual([]);
+    expect(host.textContent).not.toContain('正在录音...');
+  });
+
+  it('hideAll removes loading toasts and overlays but keeps text toasts', async () => {
+    await act(async () => {
+      layer.show('请求失败,请重试');
+      layer.loading();
+      layer.overlay('voice', <div>识别中...</div>);
+      layer.hideAll();
+    });
+    expect(layer.items.map((t) => t.kind)).toEqual(['text']);
+  });
+
+  it('ends timed toasts by themselves', async () => {
+    await act(async () => {
+      layer.show('短', { duration: 100 });
+      layer.loading({ duration: 150 });
+      layer.loading();
+    });
+    await act(() => wait(200));
+    expect(layer.items.map((t) => t.kind)).toEqual(['loading']);
+    await act(async () => layer.closeAllLoading());
+    expect(layer.items).toEqual([]);
+  });
+
+  it('blocks taps under a blocking overlay', async () => {
+    await act(async () => layer.overlay('k', <div>busy</div>));
+    const btn = host.querySelector<HTMLElement>('[data-testid="count-root"]')!;
+    const r = btn.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    expect(btn.contains(hit)).toBe(false);
+  });
+});
