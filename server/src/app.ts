@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { type Db, openDatabase } from './db/index.js';
+import { EmulatedCarrier, UnconfiguredCarrier } from './emulators/onetap/gateway.js';
+import { onetapEmulator } from './emulators/onetap/routes.js';
+import { SmsInbox, UnconfiguredSms } from './emulators/sms/gateway.js';
+import { smsEmulator } from './emulators/sms/routes.js';
+import { EmulatedWechat, UnconfiguredWechat } from './emulators/wechat/gateway.js';
+import { wechatEmulator } from './emulators/wechat/routes.js';
+import { installAuth } from './plugins/auth.js';
+import { installEnvelope } from './plugins/envelope.js';
+import { installSecurity } from './plugins/security.js';
+import authRoutes from './routes/auth/index.js';
+import basicRoutes from './routes/basic/index.js';
+import boxRoutes from './routes/boxes/index.js';
+import feedRoutes from './routes/feed/index.js';
+import friendRoutes from './routes/friends/index.js';
+import inventoryRoutes from './routes/inventory/index.js';
+import locationRoutes from './routes/location/index.js';
+import userRoutes, { AVATAR_MAX_BYTES } from './routes/user/index.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+export interface BuildOptions {
+  /** An already open database (tests share one per file); otherwise opened from the config. */
+  db?: Db;
+  now?: () => Date;
+}
+
+// Query strings of these routes carry codes and tokens; request logs keep only the path.
+const SECRET_QUERY = /^\/(api\/login|__dev\/|oauth\/|server_api|text2audio)/;
+
+export function loggedUrl(url: string): string {
+  return SECRET_QUERY.test(url) ? url.split('?')[0] : url;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
+export function emulatorsActive(config: Config): boolean {
+  return config.emulators && (config.emulatorsAnyHost || LOOPBACK.has(config.host));
+}
+
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logger: FastifyServerOptions['logger'] = config.logger
+    ? {
+        level: 'info',
+        serializers: {
+          // Never headers (Authorization) and never the query of sign-in and speech routes.
+          req: (req: { method: string; url: string; ip?: string }) => ({
+            method: req.method,
+            url: loggedUrl(req.url),
+            remoteAddress: req.ip,
+          }),
+        },
+      }
+    : false;
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const database =
+    options.db ??
+    (await openDatabase({
+      databaseUrl: config.databaseUrl,
+      sqliteFile: path.join(config.dataDir, 'lanqi.sqlite'),
+    }));
+  if (!options.db) app.addHook('onClose', () => database.close());
+
+  const emulate = emulatorsActive(config);
+  const inbox = new SmsInbox();
+  const carrier = new EmulatedCarrier();
+  const wechat = new EmulatedWechat();
+  app.decorate('ctx', {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    sms: emulate ? inbox : new UnconfiguredSms(),
+    carrier: emulate ? carrier : new UnconfiguredCarrier(),
+    wechat: emulate ? wechat : new UnconfiguredWechat(),
+    now: options.now ?? (() => new Date()),
+  } satisfies AppContext);
+
+  installEnvelope(app);
+  installAuth(app);
+  await installSecurity(app, config.corsOrigins, config.rateLimitMax);
+  await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 2, fields: 10, parts: 12 } });
+
+  await app.register(swagger, {
+    openapi: {
+      info: { title: '蓝栖 API', version: '1.0.0', description: 'Fridge inventory with a voice assistant.' },
+      components: { securitySchemes: { session: { type: 'apiKey', in: 'header', name: 'Authorization' } } },
+    },
+  });
+  await app.register(swaggerUi, { routePrefix: '/docs' });
+
+  await app.register(basicRoutes);
+  await app.register(authRoutes);
+  await app.register(boxRoutes);
+  await app.register(friendRoutes);
+  await app.register(inventoryRoutes);
+  await app.register(feedRoutes);
+  await app.register(locationRoutes);
+  await app.register(userRoutes);
+
+  if (emulate) {
+    await app.register(smsEmulator(inbox));
+    await app.register(onetapEmulator(carrier));
+    await app.register(wechatEmulator(wechat));
+  }
+
+  await app.register(fastifyStatic, { root: config.staticDir, prefix: '/static/', decorateReply: false });
+  if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+    });
+  }
+
+  return app;
+}

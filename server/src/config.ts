@@ -1,0 +1,95 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface UpdateInfo {
+  version: string;
+  whatsnew: string;
+  link: string;
+}
+
+export interface Config {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  appDist: string;
+  staticDir: string;
+  emulators: boolean;
+  emulatorsAnyHost: boolean;
+  timeZone: string;
+  corsOrigins: string[];
+  publicBase: string;
+  /** Requests per minute per client; 0 turns the limiter off. */
+  rateLimitMax: number;
+  sessionDays: number;
+  logger: boolean;
+  updates: { android?: UpdateInfo; ios?: UpdateInfo };
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:*',
+  'http://127.0.0.1:*',
+  'capacitor://localhost',
+  'https://localhost',
+];
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return value === '1' || value.toLowerCase() === 'true';
+}
+
+function integer(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a non-negative integer`);
+  return n;
+}
+
+function update(env: NodeJS.ProcessEnv, prefix: string): UpdateInfo | undefined {
+  const version = env[`${prefix}_VERSION`];
+  const link = env[`${prefix}_LINK`];
+  if (!version || !link) return undefined;
+  return { version, link, whatsnew: env[`${prefix}_WHATSNEW`] ?? '' };
+}
+
+function validTimeZone(tz: string): string {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: tz });
+  } catch {
+    throw new Error(`TZ is not a known time zone: ${tz}`);
+  }
+  return tz;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = integer(env.PORT, 8889, 'PORT');
+  const host = env.HOST || '127.0.0.1';
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    host,
+    port,
+    dataDir: path.resolve(serverRoot, env.DATA_DIR || './data'),
+    databaseUrl,
+    appDist: path.resolve(serverRoot, env.APP_DIST || '../app/dist'),
+    staticDir: path.join(serverRoot, 'static'),
+    emulators: flag(env.EMULATORS, true),
+    emulatorsAnyHost: flag(env.EMULATORS_ANY_HOST, false),
+    timeZone: validTimeZone(env.TZ || 'Asia/Shanghai'),
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    publicBase: (env.PUBLIC_BASE || `http://${publicHost}:${port}`).replace(/\/+$/, ''),
+    rateLimitMax: integer(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
+    sessionDays: integer(env.SESSION_DAYS, 180, 'SESSION_DAYS') || 180,
+    logger: flag(env.LOG, true),
+    updates: { android: update(env, 'UPDATE_ANDROID'), ios: update(env, 'UPDATE_IOS') },
+  };
+}

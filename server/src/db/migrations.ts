@@ -1,0 +1,191 @@
+import { type CreateTableBuilder, type Kysely, type Migration, Migrator } from 'kysely';
+
+export type DialectName = 'sqlite' | 'postgres';
+
+type AnyDb = Kysely<unknown>;
+
+// SQLite and PostgreSQL spell an auto-numbered key differently; every other column type below
+// means the same in both.
+function withId<T extends string>(t: CreateTableBuilder<T, never>, dialect: DialectName) {
+  return dialect === 'postgres'
+    ? t.addColumn('id', 'serial', (c) => c.primaryKey())
+    : t.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+const REAL = 'double precision';
+
+function init(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('users'), dialect)
+        .addColumn('mobile', 'text', (c) => c.unique())
+        .addColumn('wx_openid', 'text', (c) => c.unique())
+        .addColumn('nickname', 'text')
+        .addColumn('avatar_url', 'text')
+        .addColumn('avatar_file', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('sessions'), dialect)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('sms_codes')
+        .addColumn('mobile', 'text', (c) => c.primaryKey())
+        .addColumn('code_hash', 'text')
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('last_sent_at', 'text', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('day_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('categories')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('position', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('foods')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('category_id', 'integer', (c) => c.notNull())
+        .addColumn('unit', 'text', (c) => c.notNull())
+        .addColumn('shelf_days', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('recipes')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('foods', 'text', (c) => c.notNull())
+        .addColumn('zz_time', 'text', (c) => c.notNull())
+        .addColumn('tags', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('recipe_foods')
+        .addColumn('recipe_id', 'integer', (c) => c.notNull().references('recipes.id').onDelete('cascade'))
+        .addColumn('food_id', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('recipe_foods_pk', ['recipe_id', 'food_id'])
+        .execute();
+      await db.schema.createIndex('recipe_foods_food').on('recipe_foods').column('food_id').execute();
+
+      await db.schema
+        .createTable('blocks')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('city', 'text', (c) => c.notNull())
+        .addColumn('address', 'text', (c) => c.notNull())
+        .addColumn('lat', REAL, (c) => c.notNull())
+        .addColumn('lng', REAL, (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('boxes'), dialect)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('brand', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('type', 'integer', (c) => c.notNull())
+        .addColumn('addr', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('gps_lat', REAL, (c) => c.notNull().defaultTo(0))
+        .addColumn('gps_lng', REAL, (c) => c.notNull().defaultTo(0))
+        .addColumn('share_code', 'text', (c) => c.unique())
+        .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('boxes_user').on('boxes').column('user_id').execute();
+
+      await withId(db.schema.createTable('friend_links'), dialect)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('friend_links_user_box', ['user_id', 'box_id'])
+        .execute();
+      await db.schema.createIndex('friend_links_box').on('friend_links').column('box_id').execute();
+
+      await withId(db.schema.createTable('inventory'), dialect)
+        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id').onDelete('cascade'))
+        .addColumn('food_id', 'integer', (c) => c.notNull())
+        .addColumn('unit', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('last_added_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('inventory_box_food_unit', ['box_id', 'food_id', 'unit'])
+        .execute();
+
+      await withId(db.schema.createTable('batches'), dialect)
+        .addColumn('inventory_id', 'integer', (c) =>
+          c.notNull().references('inventory.id').onDelete('cascade'),
+        )
+        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id').onDelete('cascade'))
+        .addColumn('food_id', 'integer', (c) => c.notNull())
+        .addColumn('unit', 'text', (c) => c.notNull())
+        .addColumn('quantity', REAL, (c) => c.notNull())
+        .addColumn('rest', REAL, (c) => c.notNull())
+        .addColumn('expiry_date', 'text', (c) => c.notNull())
+        .addColumn('added_at', 'text', (c) => c.notNull())
+        .addColumn('added_by', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('batches_box_food').on('batches').columns(['box_id', 'food_id']).execute();
+
+      await withId(db.schema.createTable('activities'), dialect)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id').onDelete('cascade'))
+        .addColumn('food_id', 'integer', (c) => c.notNull())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('amount', REAL, (c) => c.notNull())
+        .addColumn('unit', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('activities_box')
+        .on('activities')
+        .columns(['box_id', 'created_at'])
+        .execute();
+
+      await withId(db.schema.createTable('chats'), dialect)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id').onDelete('cascade'))
+        .addColumn('context', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: AnyDb) {
+      for (const t of [
+        'chats',
+        'activities',
+        'batches',
+        'inventory',
+        'friend_links',
+        'boxes',
+        'blocks',
+        'recipe_foods',
+        'recipes',
+        'foods',
+        'categories',
+        'sms_codes',
+        'sessions',
+        'users',
+      ]) {
+        await db.schema.dropTable(t).ifExists().execute();
+      }
+    },
+  };
+}
+
+export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => ({ '0001_init': init(dialect) }) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}

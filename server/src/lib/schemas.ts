@@ -1,0 +1,124 @@
+import Type from 'typebox';
+
+// Shapes of the records the app reads; members the app parses strictly keep strict JSON types.
+
+export const BoxRecord = Type.Object({
+  id: Type.Integer(),
+  box_name: Type.String(),
+  box_brand: Type.String(),
+  box_type: Type.Integer(),
+  share_code: Type.String(),
+  created_at: Type.String(),
+  is_default: Type.Integer(),
+  inventory_count: Type.Integer(),
+  addr: Type.String(),
+  health_status: Type.String(),
+  gps_lat: Type.Number(),
+  gps_lng: Type.Number(),
+});
+
+export const FriendBoxRecord = Type.Object({
+  box_id: Type.String(),
+  user_id: Type.String(),
+  ...BoxRecord.properties,
+});
+
+export const InventoryRecord = Type.Object({
+  id: Type.Integer(),
+  item_id: Type.Integer(),
+  box_id: Type.Integer(),
+  item_name: Type.String(),
+  quantity: Type.Number(),
+  created_at: Type.String(),
+  expiry_date: Type.String(),
+  last_dateadd: Type.String(),
+  category_id: Type.Integer(),
+  unit: Type.String(),
+});
+
+export const Inventories = Type.Object({ inventories: Type.Array(InventoryRecord) });
+
+export const BatchRecord = Type.Object({
+  item_name: Type.String(),
+  unit_name: Type.String(),
+  quantity: Type.Number(),
+  rest: Type.Number(),
+  expiry_date: Type.String(),
+  add_date: Type.String(),
+});
+
+export const ItemStatus = Type.Object({
+  name: Type.String(),
+  total_rest: Type.Number(),
+  total_taken: Type.Number(),
+  expire_soon: Type.Number(),
+  unit: Type.String(),
+});
+
+export const Cookbook = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  img_url: Type.String(),
+  web_url: Type.String(),
+  foods: Type.String(),
+  zz_time: Type.String(),
+  tags: Type.Integer(),
+});
+
+export const FoodPage = Type.Object({
+  batches: Type.Array(BatchRecord),
+  inventory: Type.Optional(InventoryRecord),
+  item: ItemStatus,
+  cookbooks: Type.Array(Cookbook),
+});
+
+export const SignInData = Type.Object({
+  user_id: Type.Integer(),
+  mobile: Type.Optional(Type.String()),
+  nickname: Type.Optional(Type.String()),
+  avatar: Type.Optional(Type.String()),
+});
+
+export const Block = Type.Object({
+  name: Type.String(),
+  lat: Type.Number(),
+  lng: Type.Number(),
+  city: Type.String(),
+  address: Type.String(),
+  distance: Type.Number(),
+});
+
+export const Home = Type.Object({
+  health_status: Type.Object({ score: Type.Integer(), color: Type.String(), title: Type.String() }),
+  daily_meal_advise: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      menu: Type.Array(Type.String()),
+      bg_url: Type.String(),
+      url: Type.String(),
+    }),
+  ),
+  top_items: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String(), rest: Type.Integer() })),
+  activaties: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      message: Type.String(),
+      last_update: Type.String(),
+      avatar: Type.String(),
+      items: Type.Array(InventoryRecord),
+    }),
+  ),
+});
+
+export const UserInfo = Type.Object({
+  user_id: Type.Integer(),
+  nickname: Type.Optional(Type.String()),
+  mobile: Type.Optional(Type.String()),
+  avatar: Type.Optional(Type.String()),
+  my_box: Type.Object({
+    id: Type.Optional(Type.Integer()),
+    name: Type.String(),
+    type: Type.Integer(),
+    health: Type.String(),
+  }),
+});

@@ -1,0 +1,37 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import { AppError, Err } from '../lib/errors.js';
+
+/** Origin patterns: exact origins, or a trailing ":*" for any port of that host. */
+export function originAllowed(origin: string, patterns: string[]): boolean {
+  return patterns.some((p) =>
+    p.endsWith(':*')
+      ? origin === p.slice(0, -2) || new RegExp(`^${escapeRegExp(p.slice(0, -2))}:\\d+$`).test(origin)
+      : origin === p,
+  );
+}
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export async function installSecurity(
+  app: FastifyInstance,
+  origins: string[],
+  rateLimitMax: number,
+): Promise<void> {
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || originAllowed(origin, origins)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    exposedHeaders: ['authorization'],
+    maxAge: 600,
+  });
+  if (rateLimitMax > 0) {
+    await app.register(rateLimit, {
+      global: true,
+      max: rateLimitMax,
+      timeWindow: '1 minute',
+      errorResponseBuilder: () => new AppError(Err.tooMany, '操作太频繁，请稍后再试'),
+    });
+  }
+}

@@ -1,0 +1,251 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { DialectName } from '../db/index.js';
+import type { Database } from '../db/schema.js';
+import { foodById } from '../lib/catalog.js';
+import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
+import type { StockBatch, VoiceInventory } from '../voice/port.js';
+import { SOON_DAYS } from './health.js';
+
+/** Rests are kept to a millionth so repeated take-outs do not leave float dust behind. */
+const tidy = (n: number) => Math.round(n * 1e6) / 1e6;
+
+export interface InventoryRecord {
+  id: number;
+  item_id: number;
+  box_id: number;
+  item_name: string;
+  quantity: number;
+  created_at: string;
+  expiry_date: string;
+  last_dateadd: string;
+  category_id: number;
+  unit: string;
+}
+
+/** Every item still held in the given fridges, newest put-in first. */
+export async function listInventory(
+  db: Kysely<Database>,
+  boxIds: number[],
+  timeZone: string,
+): Promise<InventoryRecord[]> {
+  if (boxIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('inventory as i')
+    .innerJoin('batches as b', 'b.inventory_id', 'i.id')
+    .where('i.box_id', 'in', boxIds)
+    .where('b.rest', '>', 0)
+    .groupBy(['i.id', 'i.box_id', 'i.food_id', 'i.unit', 'i.created_at', 'i.last_added_at'])
+    .select((eb) => [
+      'i.id',
+      'i.box_id',
+      'i.food_id',
+      'i.unit',
+      'i.created_at',
+      'i.last_added_at',
+      eb.fn.sum<number>('b.rest').as('quantity'),
+      eb.fn.min<string>('b.expiry_date').as('expiry_date'),
+    ])
+    .orderBy('i.last_added_at', 'desc')
+    .orderBy('i.id', 'desc')
+    .execute();
+  return rows.map((r) => {
+    const food = foodById.get(r.food_id);
+    return {
+      id: r.id,
+      item_id: r.food_id,
+      box_id: r.box_id,
+      item_name: food?.name ?? '',
+      quantity: tidy(Number(r.quantity)),
+      created_at: localDateTimeOf(r.created_at, timeZone),
+      expiry_date: r.expiry_date ?? '',
+      last_dateadd: localDateTimeOf(r.last_added_at, timeZone),
+      category_id: food?.categoryId ?? 9,
+      unit: r.unit,
+    };
+  });
+}
+
+/** Removes one food from a fridge entirely; answers what was left, per unit. */
+export async function resetItem(
+  db: Kysely<Database>,
+  boxId: number,
+  foodId: number,
+): Promise<{ unit: string; rest: number }[]> {
+  return db.transaction().execute(async (trx) => {
+    const left = await trx
+      .selectFrom('batches')
+      .select((eb) => ['unit', eb.fn.sum<number>('rest').as('rest')])
+      .where('box_id', '=', boxId)
+      .where('food_id', '=', foodId)
+      .where('rest', '>', 0)
+      .groupBy('unit')
+      .execute();
+    await trx.deleteFrom('batches').where('box_id', '=', boxId).where('food_id', '=', foodId).execute();
+    await trx.deleteFrom('inventory').where('box_id', '=', boxId).where('food_id', '=', foodId).execute();
+    return left.map((l) => ({ unit: l.unit, rest: tidy(Number(l.rest)) }));
+  });
+}
+
+export interface DetailBatch {
+  item_name: string;
+  unit_name: string;
+  quantity: number;
+  rest: number;
+  expiry_date: string;
+  add_date: string;
+}
+
+export interface FoodDetail {
+  batches: DetailBatch[];
+  inventory?: InventoryRecord;
+  item: { name: string; total_rest: number; total_taken: number; expire_soon: number; unit: string };
+}
+
+export async function foodDetail(
+  db: Kysely<Database>,
+  boxId: number,
+  foodId: number,
+  now: Date,
+  timeZone: string,
+): Promise<FoodDetail> {
+  const food = foodById.get(foodId);
+  const name = food?.name ?? '';
+  const batches = await db
+    .selectFrom('batches')
+    .selectAll()
+    .where('box_id', '=', boxId)
+    .where('food_id', '=', foodId)
+    .orderBy('added_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(100)
+    .execute();
+  const inventory = (await listInventory(db, [boxId], timeZone)).filter((i) => i.item_id === foodId);
+  // Totals speak one unit: the one most of the food is held in now.
+  const main = [...inventory].sort((a, b) => b.quantity - a.quantity)[0];
+  const unit = main?.unit ?? batches[0]?.unit ?? food?.unit ?? '个';
+  const today = localDate(now, timeZone);
+  const soon = addDays(today, SOON_DAYS);
+  let rest = 0;
+  let taken = 0;
+  let expiring = 0;
+  for (const b of batches) {
+    if (b.unit !== unit) continue;
+    rest += b.rest;
+    taken += b.quantity - b.rest;
+    if (b.rest > 0 && b.expiry_date >= today && b.expiry_date <= soon) expiring += b.rest;
+  }
+  return {
+    batches: batches.map((b) => ({
+      item_name: name,
+      unit_name: b.unit,
+      quantity: tidy(b.quantity),
+      rest: tidy(b.rest),
+      expiry_date: b.expiry_date,
+      add_date: localDateTimeOf(b.added_at, timeZone).replace('T', ' ').slice(0, 16),
+    })),
+    inventory: main,
+    item: { name, total_rest: tidy(rest), total_taken: tidy(taken), expire_soon: tidy(expiring), unit },
+  };
+}
+
+/** Item counts per category name over the given fridges, in catalog category order. */
+export async function categoryChart(
+  db: Kysely<Database>,
+  boxIds: number[],
+  timeZone: string,
+  categoryOrder: { id: number; name: string }[],
+): Promise<Record<string, number>> {
+  const items = await listInventory(db, boxIds, timeZone);
+  const counts = new Map<number, number>();
+  for (const i of items) counts.set(i.category_id, (counts.get(i.category_id) ?? 0) + 1);
+  const chart: Record<string, number> = {};
+  for (const c of categoryOrder) {
+    const n = counts.get(c.id);
+    if (n) chart[c.name] = n;
+  }
+  return chart;
+}
+
+/** Binds the voice analysis to one fridge and one user inside one transaction. */
+export function voiceInventory(
+  trx: Transaction<Database>,
+  dialect: DialectName,
+  boxId: number,
+  userId: number,
+  now: Date,
+  timeZone: string,
+): VoiceInventory {
+  const stamp = now.toISOString();
+  return {
+    async batches(foodId: number): Promise<StockBatch[]> {
+      let q = trx
+        .selectFrom('batches')
+        .select(['id', 'rest', 'unit', 'expiry_date', 'added_at'])
+        .where('box_id', '=', boxId)
+        .where('food_id', '=', foodId)
+        .where('rest', '>', 0)
+        .orderBy('expiry_date')
+        .orderBy('id');
+      // Two commands on the same fridge must not both spend the same batch.
+      if (dialect === 'postgres') q = q.forUpdate();
+      const rows = await q.execute();
+      return rows.map((r) => ({
+        batchId: r.id,
+        amount: tidy(r.rest),
+        unit: r.unit,
+        expiryDate: r.expiry_date,
+        addedAt: localDateTimeOf(r.added_at, timeZone),
+      }));
+    },
+    async addBatch(foodId: number, amount: number, unit: string, expiryDate: string): Promise<void> {
+      await trx
+        .insertInto('inventory')
+        .values({ box_id: boxId, food_id: foodId, unit, created_at: stamp, last_added_at: stamp })
+        .onConflict((oc) => oc.columns(['box_id', 'food_id', 'unit']).doUpdateSet({ last_added_at: stamp }))
+        .execute();
+      const inv = await trx
+        .selectFrom('inventory')
+        .select('id')
+        .where('box_id', '=', boxId)
+        .where('food_id', '=', foodId)
+        .where('unit', '=', unit)
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('batches')
+        .values({
+          inventory_id: inv.id,
+          box_id: boxId,
+          food_id: foodId,
+          unit,
+          quantity: tidy(amount),
+          rest: tidy(amount),
+          expiry_date: expiryDate,
+          added_at: stamp,
+          added_by: userId,
+        })
+        .execute();
+    },
+    async setRest(batchId: number, rest: number): Promise<void> {
+      await trx
+        .updateTable('batches')
+        .set({ rest: Math.max(0, tidy(rest)) })
+        .where('id', '=', batchId)
+        .where('box_id', '=', boxId)
+        .execute();
+    },
+    async recordActivity(foodId: number, kind: 'in' | 'out', amount: number, unit: string): Promise<void> {
+      await trx
+        .insertInto('activities')
+        .values({
+          user_id: userId,
+          box_id: boxId,
+          food_id: foodId,
+          kind,
+          amount: tidy(amount),
+          unit,
+          created_at: stamp,
+        })
+        .execute();
+    },
+  };
+}

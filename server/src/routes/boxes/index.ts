@@ -1,0 +1,97 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { EmptyData, Envelope, Id, ok } from '../../lib/envelope.js';
+import { BoxRecord } from '../../lib/schemas.js';
+import {
+  addBox,
+  type BoxFields,
+  cancelShareCode,
+  deleteBox,
+  editBox,
+  generateShareCode,
+  listBoxes,
+} from '../../repositories/boxes.js';
+
+const BoxForm = {
+  name: Type.String({ minLength: 1, maxLength: 50 }),
+  gpsaddr: Type.Optional(Type.String({ maxLength: 200 })),
+  type: Type.Integer({ minimum: 0, maximum: 5 }),
+  gpslat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  gpslng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+};
+
+const fields = (b: {
+  name: string;
+  gpsaddr?: string;
+  type: number;
+  gpslat?: number;
+  gpslng?: number;
+}): BoxFields => ({
+  name: b.name,
+  addr: b.gpsaddr ?? '',
+  type: b.type,
+  gpsLat: b.gpslat ?? 0,
+  gpsLng: b.gpslng ?? 0,
+});
+
+const boxRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config, now } = app.ctx;
+  app.addHook('preHandler', app.authenticate);
+
+  app.get(
+    '/api/user-box/list',
+    { schema: { response: { 200: Envelope(Type.Object({ boxes: Type.Array(BoxRecord) })) } } },
+    async (request) => ok({ boxes: await listBoxes(db, request.userId, now(), config.timeZone) }),
+  );
+
+  app.post(
+    '/api/user-box/add',
+    {
+      schema: {
+        body: Type.Object(BoxForm),
+        response: { 200: Envelope(Type.Object({ id: Type.Integer() })) },
+      },
+    },
+    async (request) => ok({ id: await addBox(db, request.userId, fields(request.body), now()) }),
+  );
+
+  app.post(
+    '/api/user-box/edit',
+    { schema: { body: Type.Object({ id: Id, ...BoxForm }), response: { 200: Envelope(EmptyData) } } },
+    async (request) => {
+      await editBox(db, request.userId, request.body.id, fields(request.body));
+      return ok({});
+    },
+  );
+
+  app.post(
+    '/api/user-box/delete',
+    { schema: { body: Type.Object({ id: Id }), response: { 200: Envelope(EmptyData) } } },
+    async (request) => {
+      await deleteBox(db, request.userId, request.body.id);
+      return ok({});
+    },
+  );
+
+  app.get(
+    '/api/user-box/generate-sharecode',
+    {
+      schema: {
+        querystring: Type.Object({ boxid: Id }),
+        response: { 200: Envelope(Type.Object({ share_code: Type.String() })) },
+      },
+    },
+    async (request) => ok({ share_code: await generateShareCode(db, request.userId, request.query.boxid) }),
+  );
+
+  app.get(
+    '/api/user-box/cancel-sharecode',
+    { schema: { querystring: Type.Object({ boxid: Id }), response: { 200: Envelope(EmptyData) } } },
+    async (request) => {
+      await cancelShareCode(db, request.userId, request.query.boxid);
+      return ok({});
+    },
+  );
+};
+
+export default boxRoutes;

@@ -1,0 +1,40 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { categories } from '../../catalog/foods.js';
+import { Envelope, ok } from '../../lib/envelope.js';
+import { Home } from '../../lib/schemas.js';
+import { ownBoxes } from '../../repositories/boxes.js';
+import { homeFeed } from '../../repositories/feed.js';
+import { categoryChart } from '../../repositories/inventory.js';
+
+const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config, now } = app.ctx;
+  app.addHook('preHandler', app.authenticate);
+
+  app.get('/api/user/home', { schema: { response: { 200: Envelope(Home) } } }, async (request) =>
+    ok(await homeFeed(db, request.userId, now(), config.timeZone, config.publicBase)),
+  );
+
+  app.get(
+    '/api/statistics',
+    {
+      schema: {
+        response: {
+          200: Envelope(Type.Object({ current_inventory_chart: Type.Record(Type.String(), Type.Number()) })),
+        },
+      },
+    },
+    async (request) => {
+      const boxes = await ownBoxes(db, request.userId);
+      const chart = await categoryChart(
+        db,
+        boxes.map((b) => b.id),
+        config.timeZone,
+        categories,
+      );
+      return ok({ current_inventory_chart: chart });
+    },
+  );
+};
+
+export default feedRoutes;

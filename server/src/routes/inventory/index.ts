@@ -1,0 +1,71 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { foodById } from '../../lib/catalog.js';
+import { EmptyData, Envelope, Id, ok } from '../../lib/envelope.js';
+import { notFound } from '../../lib/errors.js';
+import { FoodPage, Inventories } from '../../lib/schemas.js';
+import { ownBoxes, ownedBox, readableBox } from '../../repositories/boxes.js';
+import { foodDetail, listInventory, resetItem } from '../../repositories/inventory.js';
+import { recipesFor } from '../../repositories/recipes.js';
+
+const ItemQuery = Type.Object({ itemid: Id, boxid: Id });
+
+const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config, now } = app.ctx;
+  app.addHook('preHandler', app.authenticate);
+
+  app.get(
+    '/api/user-inventory/list',
+    { schema: { response: { 200: Envelope(Inventories) } } },
+    async (request) => {
+      const boxes = await ownBoxes(db, request.userId);
+      return ok({
+        inventories: await listInventory(
+          db,
+          boxes.map((b) => b.id),
+          config.timeZone,
+        ),
+      });
+    },
+  );
+
+  app.get(
+    '/api/user-inventory/reset',
+    { schema: { querystring: ItemQuery, response: { 200: Envelope(EmptyData) } } },
+    async (request) => {
+      const { itemid, boxid } = request.query;
+      await ownedBox(db, request.userId, boxid);
+      const removed = await resetItem(db, boxid, itemid);
+      const stamp = now().toISOString();
+      for (const r of removed) {
+        await db
+          .insertInto('activities')
+          .values({
+            user_id: request.userId,
+            box_id: boxid,
+            food_id: itemid,
+            kind: 'out',
+            amount: r.rest,
+            unit: r.unit,
+            created_at: stamp,
+          })
+          .execute();
+      }
+      return ok({});
+    },
+  );
+
+  app.get(
+    '/api/user-inventory/detail',
+    { schema: { querystring: ItemQuery, response: { 200: Envelope(FoodPage) } } },
+    async (request) => {
+      const { itemid, boxid } = request.query;
+      await readableBox(db, request.userId, boxid);
+      if (!foodById.has(itemid)) throw notFound('食材');
+      const detail = await foodDetail(db, boxid, itemid, now(), config.timeZone);
+      return ok({ ...detail, cookbooks: await recipesFor(db, [itemid], config.publicBase) });
+    },
+  );
+};
+
+export default inventoryRoutes;

@@ -1,0 +1,84 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import Type from 'typebox';
+import { EmptyData, Envelope, ok } from '../../lib/envelope.js';
+import { AppError, Err } from '../../lib/errors.js';
+import { UserInfo } from '../../lib/schemas.js';
+import { defaultBox } from '../../repositories/boxes.js';
+import { healthOf } from '../../repositories/health.js';
+import { avatarUrl, getUser, setAvatarFile } from '../../repositories/users.js';
+
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+const AVATAR_FILE = /^\d+-[0-9a-f]{32}\.(jpg|png)$/;
+
+/** The picture's real format from its first bytes; the declared type and name are not trusted. */
+export function imageKind(head: Buffer): 'jpg' | 'png' | undefined {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (head.length >= 8 && png.every((b, i) => head[i] === b)) return 'png';
+  return undefined;
+}
+
+const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config, now } = app.ctx;
+  const avatarDir = path.join(config.dataDir, 'avatars');
+
+  app.get(
+    '/media/avatars/:file',
+    { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
+    async (request, reply) => {
+      const { file } = request.params;
+      const full = path.join(avatarDir, file);
+      if (!AVATAR_FILE.test(file) || !fs.existsSync(full)) {
+        return reply.status(404).send({ err: Err.notFound, errmsg: '图片不存在' });
+      }
+      reply.header('cache-control', 'public, max-age=86400');
+      return reply.type(file.endsWith('.png') ? 'image/png' : 'image/jpeg').send(fs.createReadStream(full));
+    },
+  );
+
+  app.register(async (auth) => {
+    auth.addHook('preHandler', app.authenticate);
+
+    auth.get('/api/user/info', { schema: { response: { 200: Envelope(UserInfo) } } }, async (request) => {
+      const user = await getUser(db, request.userId);
+      if (!user) throw new AppError(Err.relogin, '登录已失效，请重新登录');
+      const box = await defaultBox(db, user.id);
+      const health = box ? (await healthOf(db, [box.id], now(), config.timeZone)).get(box.id) : undefined;
+      return ok({
+        user_id: user.id,
+        nickname: user.nickname ?? user.mobile ?? undefined,
+        mobile: user.mobile ?? undefined,
+        avatar: avatarUrl(user, config.publicBase),
+        my_box: box
+          ? { id: box.id, name: box.name, type: box.type, health: health?.short ?? '' }
+          : { name: '', type: 0, health: '' },
+      });
+    });
+
+    auth.post('/api/user/edit', { schema: { response: { 200: Envelope(EmptyData) } } }, async (request) => {
+      if (!request.isMultipart()) throw new AppError(Err.badInput, '请上传图片');
+      let picture: Buffer | undefined;
+      for await (const part of request.parts()) {
+        if (part.type === 'file' && part.fieldname === 'avatar' && !picture) {
+          picture = await part.toBuffer();
+        } else if (part.type === 'file') {
+          part.file.resume();
+        }
+      }
+      if (!picture || picture.length === 0) throw new AppError(Err.badInput, '请上传图片');
+      const kind = imageKind(picture);
+      if (!kind) throw new AppError(Err.imageRejected, '只支持JPEG或PNG图片');
+      fs.mkdirSync(avatarDir, { recursive: true });
+      const file = `${request.userId}-${randomBytes(16).toString('hex')}.${kind}`;
+      await fs.promises.writeFile(path.join(avatarDir, file), picture);
+      const old = await setAvatarFile(db, request.userId, file);
+      if (old && AVATAR_FILE.test(old)) await fs.promises.rm(path.join(avatarDir, old), { force: true });
+      return ok({});
+    });
+  });
+};
+
+export default userRoutes;
