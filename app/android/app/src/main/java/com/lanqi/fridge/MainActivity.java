@@ -1,0 +1,5 @@
+package com.lanqi.fridge;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
