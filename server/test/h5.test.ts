@@ -1,5 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { foods } from '../src/catalog/foods.js';
 import { recipes } from '../src/catalog/recipes.js';
 import h5Routes from '../src/routes/h5/index.js';
 import { esc } from '../src/routes/h5/layout.js';
@@ -124,5 +127,36 @@ describe('escaping', () => {
     expect(body).toContain('&lt;b&gt;红烧&lt;/b&gt;&quot;肉&quot;');
     expect(body).toContain('<li>&lt;script&gt;x&lt;/script&gt;</li>');
     expect(body).toContain('1&lt;2');
+  });
+});
+
+describe('pictures', () => {
+  /** Width and height from a JPEG's start-of-frame segment. */
+  function jpegSize(buf: Buffer): [number, number] | undefined {
+    if (buf.readUInt16BE(0) !== 0xffd8) return undefined;
+    let pos = 2;
+    while (pos + 9 < buf.length && buf[pos] === 0xff) {
+      const marker = buf[pos + 1];
+      if (marker >= 0xc0 && marker <= 0xc3) return [buf.readUInt16BE(pos + 7), buf.readUInt16BE(pos + 5)];
+      pos += 2 + buf.readUInt16BE(pos + 2);
+    }
+    return undefined;
+  }
+
+  const dir = fileURLToPath(new URL('../static/images/', import.meta.url));
+  const expected = [
+    ...foods.map((f) => [`item-pics/item-${f.id}.jpg`, 240, 240] as const),
+    ...recipes.map((r) => [`recipes/recipe-${r.id}.jpg`, 320, 200] as const),
+  ];
+
+  it('exist for every catalog food and recipe (run server/scripts/draw-item-pics.ts when one is missing)', () => {
+    const wrong = expected.filter(([file, width, height]) => {
+      const path = `${dir}${file}`;
+      if (!existsSync(path)) return true;
+      const buf = readFileSync(path);
+      const size = jpegSize(buf);
+      return buf.length > 15 * 1024 || size?.[0] !== width || size?.[1] !== height;
+    });
+    expect(wrong.map(([file]) => file)).toEqual([]);
   });
 });
