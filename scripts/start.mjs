@@ -1,0 +1,36 @@
+// `npm start`: builds the phone app for the browser (emulated sign-in SDKs, local backend) and starts
+// the reference backend serving it on http://127.0.0.1:8889. Installs nothing and opens nothing.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+if (!existsSync(bin('vite')) || !existsSync(bin('tsx'))) {
+  console.error('Dependencies are missing: run `npm install && npm start`.');
+  process.exit(1);
+}
+
+const host = process.env.HOST ?? '127.0.0.1';
+const port = process.env.PORT ?? '8889';
+
+function run(cmd, args, opts) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', ...opts });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} exited with ${code}`))));
+  });
+}
+
+console.log('Building the app…');
+await run(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], { cwd: join(root, 'app') });
+
+const server = spawn(bin('tsx'), ['src/server.ts'], {
+  cwd: join(root, 'server'),
+  stdio: 'inherit',
+  env: { ...process.env, HOST: host, PORT: port, APP_DIST: join(root, 'app', 'dist') },
+});
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
+server.on('exit', (code) => process.exit(code ?? 0));
+console.log(`蓝栖 starts at http://${host}:${port}/ (open it in a browser; phone-sized window recommended)`);
