@@ -10,6 +10,7 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { type Db, openDatabase } from './db/index.js';
 import { EmulatedCarrier, UnconfiguredCarrier } from './emulators/onetap/gateway.js';
+import speechEmulator from './emulators/speech/index.js';
 import { onetapEmulator } from './emulators/onetap/routes.js';
 import { SmsInbox, UnconfiguredSms } from './emulators/sms/gateway.js';
 import { smsEmulator } from './emulators/sms/routes.js';
@@ -23,6 +24,7 @@ import basicRoutes from './routes/basic/index.js';
 import boxRoutes from './routes/boxes/index.js';
 import feedRoutes from './routes/feed/index.js';
 import friendRoutes from './routes/friends/index.js';
+import h5Routes from './routes/h5/index.js';
 import inventoryRoutes from './routes/inventory/index.js';
 import locationRoutes from './routes/location/index.js';
 import userRoutes, { AVATAR_MAX_BYTES } from './routes/user/index.js';
@@ -115,11 +117,13 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(feedRoutes);
   await app.register(locationRoutes);
   await app.register(userRoutes);
+  await app.register(h5Routes);
 
   if (emulate) {
     await app.register(smsEmulator(inbox));
     await app.register(onetapEmulator(carrier));
     await app.register(wechatEmulator(wechat));
+    await app.register(speechEmulator);
   }
 
   await app.register(fastifyStatic, { root: config.staticDir, prefix: '/static/', decorateReply: false });
