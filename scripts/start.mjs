@@ -24,7 +24,16 @@ function run(cmd, args, opts) {
 }
 
 console.log('Building the app…');
-await run(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], { cwd: join(root, 'app') });
+// The app must call the backend where it really listens.
+const appEnv = {
+  VITE_PRIMARY_API_BASE: `http://localhost:${port}`,
+  VITE_FALLBACK_API_BASE: `http://${host}:${port}`,
+  ...process.env,
+};
+await run(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], {
+  cwd: join(root, 'app'),
+  env: appEnv,
+});
 
 const server = spawn(bin('tsx'), ['src/server.ts'], {
   cwd: join(root, 'server'),
