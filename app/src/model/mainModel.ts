@@ -1,0 +1,21 @@
+// The records every screen shares: fridges and their door layouts, inventory items and their text rules.
+export { parseServerDate } from './records/dates';
+export {
+  Cookbooks,
+  FoodCategory,
+  FoodMaterial,
+  FoodPageStruct,
+  ItemBatch,
+  ItemStatus,
+  QuantityStr,
+} from './records/food';
+export {
+  EnumToString,
+  Fridge,
+  Fridgetype,
+  FriendBox,
+  fridgetypeIcon,
+  fridgetypeValues,
+  isFridgetype,
+} from './records/fridge';
+export { asList, asMap, type JsonMap, UnreadableRecord } from './records/json';

@@ -1,0 +1,116 @@
+import { type JsonMap, listOf, optInt, optIntOrDigits, optReal, optString } from './json';
+
+/** Door layouts; the index is what `boxtype` stores and the server receives as "type". */
+export enum Fridgetype {
+  singleDoor = 0,
+  doubleDoors = 1,
+  threeDoors = 2,
+  oppositeDoubleDoors = 3,
+  oppositefourDoors = 4,
+  fourDoors = 5,
+}
+
+export const fridgetypeValues: readonly Fridgetype[] = [
+  Fridgetype.singleDoor,
+  Fridgetype.doubleDoors,
+  Fridgetype.threeDoors,
+  Fridgetype.oppositeDoubleDoors,
+  Fridgetype.oppositefourDoors,
+  Fridgetype.fourDoors,
+];
+
+const fridgetypeNames = ['单门', '双门', '三门', '对开双门', '对开四门', '四门'] as const;
+
+export const EnumToString = {
+  /** The layout's Chinese name; undefined for an index outside the six layouts. */
+  cn(type: Fridgetype | number): string | undefined {
+    return fridgetypeNames[type];
+  },
+};
+
+/** Whether a stored `boxtype` names one of the six layouts. */
+export function isFridgetype(index: number | undefined): index is Fridgetype {
+  return index !== undefined && Number.isInteger(index) && index >= 0 && index < fridgetypeNames.length;
+}
+
+/** "srouce/icotype/ico_type_<index + 1>_<p|n>.png": the highlighted or normal icon of a layout. */
+export function fridgetypeIcon(type: Fridgetype | number, highlighted: boolean): string {
+  return `srouce/icotype/ico_type_${type + 1}_${highlighted ? 'p' : 'n'}.png`;
+}
+
+/** One fridge as the server lists it; a fridge without `id` is a blank one, not yet saved. */
+export class Fridge {
+  id?: number;
+  boxname?: string;
+  boxbrand?: string;
+  boxtype?: number;
+  sharecode?: string;
+  createdAt?: string;
+  isdefault = true;
+  foodCount = 0;
+  addr = '';
+  state = '';
+  gpslat = 0;
+  gpslng = 0;
+
+  static fromJson(json: JsonMap): Fridge {
+    return new Fridge().read(json);
+  }
+
+  static fromListJson(list: unknown): Fridge[] {
+    return listOf(list, Fridge.fromJson, 'fridge');
+  }
+
+  /** The fridge every "add" entry opens the editor with. */
+  static blank(): Fridge {
+    const f = new Fridge();
+    f.boxname = '';
+    f.boxbrand = '';
+    f.sharecode = '';
+    f.createdAt = '';
+    f.boxtype = 0;
+    f.isdefault = false;
+    return f;
+  }
+
+  /** Sharing is off while the fridge has no share code. */
+  get isShared(): boolean {
+    return (this.sharecode ?? '') !== '';
+  }
+
+  protected read(json: JsonMap): this {
+    this.id = optInt(json, 'id');
+    this.boxname = optString(json, 'box_name');
+    this.boxbrand = optString(json, 'box_brand');
+    this.boxtype = optIntOrDigits(json, 'box_type');
+    this.sharecode = optString(json, 'share_code');
+    this.createdAt = optString(json, 'created_at');
+    // Only the number 0 clears the flag; a missing key, null, 1, true or "0" all mean default.
+    this.isdefault = json.is_default !== 0;
+    this.foodCount = optInt(json, 'inventory_count') ?? 0;
+    this.addr = optString(json, 'addr') ?? '';
+    this.state = optString(json, 'health_status') ?? '';
+    this.gpslat = optReal(json, 'gps_lat') ?? 0;
+    this.gpslng = optReal(json, 'gps_lng') ?? 0;
+    return this;
+  }
+}
+
+/** A friend's fridge: the fridge record plus the link that shares it with this user. */
+export class FriendBox extends Fridge {
+  /** Id of the friend link; removes the link. */
+  friendBoxId?: string;
+  /** The owner's user id; opens the owner's inventory. */
+  friendId?: string;
+
+  static override fromJson(json: JsonMap): FriendBox {
+    const box = new FriendBox();
+    box.friendBoxId = optString(json, 'box_id');
+    box.friendId = optString(json, 'user_id');
+    return box.read(json);
+  }
+
+  static override fromListJson(list: unknown): FriendBox[] {
+    return listOf(list, FriendBox.fromJson, 'friend fridge');
+  }
+}
