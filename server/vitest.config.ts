@@ -6,7 +6,9 @@ import { postgresBinDir } from './test/support/postgres.js';
 // PostgreSQL's binaries are installed.
 const pgBin = postgresBinDir();
 if (!pgBin) {
-  console.log('PostgreSQL binaries not found under /usr/lib/postgresql: the PostgreSQL run of the API tests is skipped.');
+  console.log(
+    'PostgreSQL binaries not found under /usr/lib/postgresql: the PostgreSQL run of the API tests is skipped.',
+  );
 }
 
 const shared = { environment: 'node' as const, testTimeout: 20_000, hookTimeout: 60_000 };

@@ -10,10 +10,10 @@ import type { Config } from './config.js';
 import type { AppContext } from './context.js';
 import { type Db, openDatabase } from './db/index.js';
 import { EmulatedCarrier, UnconfiguredCarrier } from './emulators/onetap/gateway.js';
-import speechEmulator from './emulators/speech/index.js';
 import { onetapEmulator } from './emulators/onetap/routes.js';
 import { SmsInbox, UnconfiguredSms } from './emulators/sms/gateway.js';
 import { smsEmulator } from './emulators/sms/routes.js';
+import speechEmulator from './emulators/speech/index.js';
 import { EmulatedWechat, UnconfiguredWechat } from './emulators/wechat/gateway.js';
 import { wechatEmulator } from './emulators/wechat/routes.js';
 import { installAuth } from './plugins/auth.js';
@@ -28,6 +28,7 @@ import h5Routes from './routes/h5/index.js';
 import inventoryRoutes from './routes/inventory/index.js';
 import locationRoutes from './routes/location/index.js';
 import userRoutes, { AVATAR_MAX_BYTES } from './routes/user/index.js';
+import voiceRoutes from './routes/voice/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -117,6 +118,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(feedRoutes);
   await app.register(locationRoutes);
   await app.register(userRoutes);
+  await app.register(voiceRoutes);
   await app.register(h5Routes);
 
   if (emulate) {

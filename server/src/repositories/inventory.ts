@@ -65,11 +65,13 @@ export async function listInventory(
   });
 }
 
-/** Removes one food from a fridge entirely; answers what was left, per unit. */
+/** Removes one food from a fridge entirely, recording it for friends; answers what was left, per unit. */
 export async function resetItem(
   db: Kysely<Database>,
   boxId: number,
   foodId: number,
+  userId: number,
+  now: Date,
 ): Promise<{ unit: string; rest: number }[]> {
   return db.transaction().execute(async (trx) => {
     const left = await trx
@@ -82,7 +84,22 @@ export async function resetItem(
       .execute();
     await trx.deleteFrom('batches').where('box_id', '=', boxId).where('food_id', '=', foodId).execute();
     await trx.deleteFrom('inventory').where('box_id', '=', boxId).where('food_id', '=', foodId).execute();
-    return left.map((l) => ({ unit: l.unit, rest: tidy(Number(l.rest)) }));
+    const removed = left.map((l) => ({ unit: l.unit, rest: tidy(Number(l.rest)) }));
+    for (const r of removed) {
+      await trx
+        .insertInto('activities')
+        .values({
+          user_id: userId,
+          box_id: boxId,
+          food_id: foodId,
+          kind: 'out',
+          amount: r.rest,
+          unit: r.unit,
+          created_at: now.toISOString(),
+        })
+        .execute();
+    }
+    return removed;
   });
 }
 

@@ -9,7 +9,11 @@ afterAll(() => t.close());
 
 async function login(query: string) {
   const res = await t.app.inject({ method: 'GET', url: `/api/login?${query}` });
-  return { status: res.statusCode, body: res.json() as Envelope<Record<string, unknown>>, token: res.headers.authorization };
+  return {
+    status: res.statusCode,
+    body: res.json() as Envelope<Record<string, unknown>>,
+    token: res.headers.authorization,
+  };
 }
 
 async function codeFor(mobile: string): Promise<string> {
@@ -28,7 +32,10 @@ describe('SMS sign-in', () => {
     expect(first.body.data?.mobile).toBe('13912345678');
     expect(typeof first.token).toBe('string');
     expect(String(first.token).length).toBeGreaterThanOrEqual(43);
-    expect(await t.get('/api/user/info', String(first.token))).toMatchObject({ err: 0, data: { mobile: '13912345678' } });
+    expect(await t.get('/api/user/info', String(first.token))).toMatchObject({
+      err: 0,
+      data: { mobile: '13912345678' },
+    });
 
     t.clock.advance(31_000);
     const again = await login(`mobile=13912345678&code=${await codeFor('13912345678')}`);
@@ -110,9 +117,9 @@ describe('one-tap and WeChat sign-in', () => {
 
   it('issues for 13800138000 when no number is given', async () => {
     const issued = await t.get<{ token: string }>('/__dev/onetap/token');
-    expect((await login(`platform=ios&token=${encodeURIComponent(issued.data!.token)}`)).body.data?.mobile).toBe(
-      '13800138000',
-    );
+    expect(
+      (await login(`platform=ios&token=${encodeURIComponent(issued.data!.token)}`)).body.data?.mobile,
+    ).toBe('13800138000');
   });
 
   it.each([
@@ -131,7 +138,9 @@ describe('one-tap and WeChat sign-in', () => {
 
   it('exchanges a WeChat code for the profile; the same person comes back as the same user', async () => {
     const avatar = 'https://example.com/a.png';
-    const code = await t.get<{ code: string }>(`/__dev/wechat/code?nickname=${encodeURIComponent('小明')}&avatar=${avatar}`);
+    const code = await t.get<{ code: string }>(
+      `/__dev/wechat/code?nickname=${encodeURIComponent('小明')}&avatar=${avatar}`,
+    );
     const first = await login(`wxcode=${code.data!.code}`);
     expect(first.body).toMatchObject({ err: 0, data: { nickname: '小明', avatar } });
     expect((await login(`wxcode=${code.data!.code}`)).body.err).toBe(1006);

@@ -44,7 +44,10 @@ async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise
     const db = await openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') });
     return { db, drop: async () => {} };
   }
-  const name = `t_${path.basename(dir).replace(/[^a-z0-9]/gi, '').toLowerCase()}`;
+  const name = `t_${path
+    .basename(dir)
+    .replace(/[^a-z0-9]/gi, '')
+    .toLowerCase()}`;
   const client = new pg.Client({ connectionString: admin });
   await client.connect();
   await client.query(`create database ${name}`);
@@ -66,7 +69,13 @@ async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise
 /** One app over one real database (a SQLite file, or a PostgreSQL database in the postgres run). */
 export async function testApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-test-'));
-  const config = loadConfig({ LOG: '0', RATE_LIMIT_MAX: '0', DATA_DIR: dir, APP_DIST: path.join(dir, 'no-app'), ...env });
+  const config = loadConfig({
+    LOG: '0',
+    RATE_LIMIT_MAX: '0',
+    DATA_DIR: dir,
+    APP_DIST: path.join(dir, 'no-app'),
+    ...env,
+  });
   const clock = new Clock();
   const { db, drop } = await freshDatabase(dir);
   const app = await buildApp(config, { db, now: clock.now });
@@ -80,7 +89,10 @@ export async function testApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
         method: 'POST',
         url,
         payload: new URLSearchParams(form).toString(),
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: token } : {}) },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(token ? { authorization: token } : {}),
+        },
       }),
     );
 
@@ -95,7 +107,10 @@ export async function testApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
       const sent = await post('/api/login-sms/send', { mobile });
       if (sent.err !== 0) throw new Error(`send failed: ${sent.errmsg}`);
       const inbox = await get<{ code: string }>(`/__dev/sms?mobile=${mobile}`);
-      const res = await app.inject({ method: 'GET', url: `/api/login?mobile=${mobile}&code=${inbox.data?.code}` });
+      const res = await app.inject({
+        method: 'GET',
+        url: `/api/login?mobile=${mobile}&code=${inbox.data?.code}`,
+      });
       const token = res.headers.authorization;
       if (typeof token !== 'string') throw new Error(`sign-in failed: ${res.body}`);
       // Later sends for the same number must not trip the 30-second rule.

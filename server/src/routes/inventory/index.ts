@@ -35,22 +35,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { itemid, boxid } = request.query;
       await ownedBox(db, request.userId, boxid);
-      const removed = await resetItem(db, boxid, itemid);
-      const stamp = now().toISOString();
-      for (const r of removed) {
-        await db
-          .insertInto('activities')
-          .values({
-            user_id: request.userId,
-            box_id: boxid,
-            food_id: itemid,
-            kind: 'out',
-            amount: r.rest,
-            unit: r.unit,
-            created_at: stamp,
-          })
-          .execute();
-      }
+      await resetItem(db, boxid, itemid, request.userId, now());
       return ok({});
     },
   );

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestApp, testApp } from '../support/app.js';
+
+let t: TestApp;
+let owner: string;
+let stranger: string;
+let boxId: number;
+beforeAll(async () => {
+  t = await testApp();
+  owner = await t.signIn('13811110001');
+  stranger = await t.signIn('13811110002');
+  boxId = (await t.post<{ id: number }>('/api/user-box/add', { name: '家', type: '0' }, owner)).data!.id;
+});
+afterAll(() => t.close());
+
+const say = (words: string, token: string, box: number, chat?: number) =>
+  t.get<{ chat_id: number; words: string }>(
+    `/api/voice-result/analyze?words=${encodeURIComponent(words)}&boxid=${box}${chat ? `&chat_id=${chat}` : ''}`,
+    token,
+  );
+
+interface Item {
+  item_name: string;
+  quantity: number;
+  unit: string;
+  expiry_date: string;
+  last_dateadd: string;
+}
+const items = async (token: string) =>
+  (await t.get<{ inventories: Item[] }>('/api/user-inventory/list', token)).data!.inventories;
+
+describe('voice commands', () => {
+  it('put in and take out change the fridge, and the answer says so', async () => {
+    const put = await say('放入7个鸡蛋。', owner, boxId);
+    expect(put.err).toBe(0);
+    expect(put.data?.chat_id).toBeGreaterThan(0);
+    expect(put.data?.words).toContain('鸡蛋');
+    expect(await items(owner)).toMatchObject([{ item_name: '鸡蛋', quantity: 7, unit: '个' }]);
+    const [egg] = await items(owner);
+    expect(egg.expiry_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(egg.last_dateadd).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+
+    const take = await say('拿出3个鸡蛋', owner, boxId, put.data!.chat_id);
+    expect(take.err).toBe(0);
+    expect((await items(owner))[0].quantity).toBe(4);
+  });
+
+  it('keeps one dialogue per user: another user presenting the chat id starts a new one', async () => {
+    const first = await say('放入', owner, boxId);
+    const strangerBox = (
+      await t.post<{ id: number }>('/api/user-box/add', { name: '他家', type: '1' }, stranger)
+    ).data!.id;
+    const other = await say('3个', stranger, strangerBox, first.data!.chat_id);
+    expect(other.err).toBe(0);
+    expect(other.data?.chat_id).not.toBe(first.data!.chat_id);
+  });
+
+  it("refuses another user's fridge without touching it", async () => {
+    const before = await items(owner);
+    const res = await say('拿出4个鸡蛋', stranger, boxId);
+    expect(res.err).toBe(404);
+    expect(await items(owner)).toEqual(before);
+  });
+
+  it.each([
+    ['no words', `/api/voice-result/analyze?boxid=1`],
+    ['no box', `/api/voice-result/analyze?words=x`],
+    ['bad box', `/api/voice-result/analyze?words=x&boxid=abc`],
+    ['bad chat', `/api/voice-result/analyze?words=x&boxid=1&chat_id=-3`],
+  ])('refuses %s as bad input', async (_n, url) => {
+    expect((await t.get(url, owner)).err).toBe(400);
+  });
+
+  it('records activities for friends', async () => {
+    const rows = await t.db.db.selectFrom('activities').selectAll().where('box_id', '=', boxId).execute();
+    expect(rows.map((r) => [r.kind, r.amount])).toEqual([
+      ['in', 7],
+      ['out', 3],
+    ]);
+  });
+});
