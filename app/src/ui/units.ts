@@ -4,7 +4,7 @@
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 667;
 /** The widest the phone column gets on a desktop window. */
-export const MAX_COLUMN_WIDTH = 480;
+export const MAX_COLUMN_WIDTH = 430;
 
 export function columnWidth(viewportWidth: number): number {
   return Math.min(viewportWidth, MAX_COLUMN_WIDTH);
