@@ -1,0 +1,81 @@
+// In-memory stand-ins for the storage port: one fridge, for tests and benches of the voice analysis.
+
+import type { ChatContextStore, StockBatch, VoiceInventory } from './port.js';
+
+export interface MemoryBatch extends StockBatch {
+  foodId: number;
+  /** Amount put in with the batch. */
+  quantity: number;
+}
+
+export interface MemoryActivity {
+  foodId: number;
+  kind: 'in' | 'out';
+  amount: number;
+  unit: string;
+}
+
+export class MemoryInventory implements VoiceInventory {
+  readonly stock: MemoryBatch[] = [];
+  readonly activities: MemoryActivity[] = [];
+  private nextId = 1;
+
+  constructor(private readonly addedAt = '2026-12-19T08:00:00') {}
+
+  /** Seeds a batch directly, bypassing activities. */
+  seed(foodId: number, amount: number, unit: string, expiryDate: string, addedAt = this.addedAt): number {
+    const batchId = this.nextId++;
+    this.stock.push({ batchId, foodId, amount, quantity: amount, unit, expiryDate, addedAt });
+    return batchId;
+  }
+
+  async batches(foodId: number): Promise<StockBatch[]> {
+    return this.stock
+      .filter((b) => b.foodId === foodId && b.amount > 0)
+      .sort((a, b) => a.expiryDate.localeCompare(b.expiryDate) || a.addedAt.localeCompare(b.addedAt))
+      .map(({ batchId, amount, unit, expiryDate, addedAt }) => ({
+        batchId,
+        amount,
+        unit,
+        expiryDate,
+        addedAt,
+      }));
+  }
+
+  async addBatch(foodId: number, amount: number, unit: string, expiryDate: string): Promise<void> {
+    this.seed(foodId, amount, unit, expiryDate);
+  }
+
+  async setRest(batchId: number, rest: number): Promise<void> {
+    const batch = this.stock.find((b) => b.batchId === batchId);
+    if (!batch) throw new Error(`no batch ${batchId}`);
+    if (rest < 0) throw new Error(`negative rest ${rest}`);
+    batch.amount = rest;
+  }
+
+  async recordActivity(foodId: number, kind: 'in' | 'out', amount: number, unit: string): Promise<void> {
+    this.activities.push({ foodId, kind, amount, unit });
+  }
+
+  /** Total held of a food, per unit. */
+  total(foodId: number, unit: string): number {
+    return this.stock
+      .filter((b) => b.foodId === foodId && b.unit === unit)
+      .reduce((sum, b) => Math.round((sum + b.amount) * 1000) / 1000, 0);
+  }
+}
+
+export class MemoryChats implements ChatContextStore {
+  readonly contexts = new Map<number, string>();
+  private nextId = 1;
+
+  async get(chatId: number): Promise<string | undefined> {
+    return this.contexts.get(chatId);
+  }
+
+  async put(chatId: number | undefined, context: string): Promise<number> {
+    const id = chatId ?? this.nextId++;
+    this.contexts.set(id, context);
+    return id;
+  }
+}
