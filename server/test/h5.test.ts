@@ -6,6 +6,7 @@ import { foods } from '../src/catalog/foods.js';
 import { recipes } from '../src/catalog/recipes.js';
 import h5Routes from '../src/routes/h5/index.js';
 import { esc } from '../src/routes/h5/layout.js';
+import { type TestApp, testApp } from './support/app.js';
 
 let app: FastifyInstance;
 
@@ -158,5 +159,27 @@ describe('pictures', () => {
       return buf.length > 15 * 1024 || size?.[0] !== width || size?.[1] !== height;
     });
     expect(wrong.map(([file]) => file)).toEqual([]);
+  });
+});
+
+describe('inside the whole server', () => {
+  let server: TestApp;
+  beforeAll(async () => {
+    server = await testApp();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('serves the pages with their policy and the pictures as JPEG', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/h5/help' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    for (const url of ['/static/images/item-pics/item-1.jpg', '/static/images/recipes/recipe-1.jpg']) {
+      const pic = await server.app.inject({ method: 'GET', url });
+      expect(pic.statusCode).toBe(200);
+      expect(pic.headers['content-type']).toBe('image/jpeg');
+    }
   });
 });

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import speechEmulator from '../src/emulators/speech/index.js';
+import { type TestApp, testApp } from './support/app.js';
 
 interface WavSpec {
   rate?: number;
@@ -220,14 +221,14 @@ describe('recognition', () => {
     'refuses to queue %j',
     async (payload) => {
       const res = await queue(payload);
-      expect(res.statusCode).toBe(400);
-      expect(res.json()).toMatchObject({ err: 1 });
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ err: 400, errmsg: expect.any(String) });
     },
   );
 
-  it('empties the queue on DELETE', async () => {
+  it('empties the queue on reset', async () => {
     await queue({ text: '放入' });
-    await app.inject({ method: 'DELETE', url: '/__dev/asr' });
+    await app.inject({ method: 'POST', url: '/__dev/asr/reset' });
     expect(await recognise(asrBody())).toMatchObject({ err_no: 3301 });
   });
 });
@@ -286,5 +287,59 @@ describe('synthesis', () => {
     const res = await app.inject({ method: 'GET', url: `/text2audio?${query(overrides)}` });
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toMatchObject({ err_no: errNo, err_msg: expect.any(String) });
+  });
+});
+
+describe('inside the whole server', () => {
+  let server: TestApp | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  async function serverToken(s: TestApp) {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/oauth/2.0/token?grant_type=client_credentials&client_id=k&client_secret=s',
+    });
+    return res.json<{ access_token: string }>().access_token;
+  }
+
+  it('lets the app call from the browser and takes a 60 second recording', async () => {
+    server = await testApp();
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/server_api',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(preflight.statusCode).toBeLessThan(300);
+    expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:5173');
+
+    token = await serverToken(server);
+    await server.app.inject({ method: 'POST', url: '/__dev/asr', payload: { text: '放入1个鸡蛋' } });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/server_api',
+      headers: { origin: 'http://localhost:5173' },
+      payload: asrBody(wav({ ms: 60_000 })),
+    });
+    expect(res.json()).toMatchObject({ err_no: 0, result: ['放入1个鸡蛋'] });
+  });
+
+  it('answers Baidu-style when the rate limiter refuses', async () => {
+    server = await testApp({ RATE_LIMIT_MAX: '3' });
+    token = await serverToken(server);
+    const answers: unknown[] = [];
+    // The token request counts too: two recognitions pass, the third is refused.
+    for (let i = 0; i < 3; i++) {
+      const res = await server.app.inject({ method: 'POST', url: '/server_api', payload: asrBody() });
+      expect(res.statusCode).toBe(200);
+      answers.push(res.json<{ err_no: number }>().err_no);
+    }
+    expect(answers).toEqual([3301, 3301, 3304]);
   });
 });

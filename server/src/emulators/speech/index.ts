@@ -6,6 +6,7 @@
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppError, Err } from '../../lib/errors.js';
 import { chimeWav, fixStreamedWavSizes, parseWav, type WavFacts } from './wav.js';
 
 export interface SpeechEmulatorOptions {
@@ -164,6 +165,11 @@ export default async function speechEmulator(app: FastifyInstance, opts: SpeechE
     });
   });
 
+  /** The server's rate limiter refuses with this error before a handler runs. */
+  function limited(error: FastifyError | AppError): boolean {
+    return error instanceof AppError ? error.err === Err.tooMany : error.statusCode === 429;
+  }
+
   function asrAnswer(errNo: number, result?: string) {
     const answer: Record<string, unknown> = {
       corpus_no: serial(19),
@@ -250,18 +256,15 @@ export default async function speechEmulator(app: FastifyInstance, opts: SpeechE
     '/server_api',
     {
       bodyLimit: SERVER_API_BODY_LIMIT,
-      // Unreadable or oversized bodies get Baidu's answer, not the framework's 4xx page.
-      errorHandler: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
-        const tooLarge = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE';
-        const facts = checkAsrRequest(undefined).facts;
-        const answer = refuseAsr(
-          facts,
-          tooLarge ? 3310 : 3300,
-          tooLarge
-            ? 'the body is over the size limit'
-            : `the body could not be read: ${error.code ?? 'error'}`,
-        );
-        return reply.code(200).send(answer);
+      // Unreadable, oversized or rate-limited requests get Baidu's answer, not the framework's 4xx.
+      errorHandler: (error: FastifyError | AppError, _request: FastifyRequest, reply: FastifyReply) => {
+        const code = error instanceof AppError ? undefined : error.code;
+        const [errNo, why]: [number, string] = limited(error)
+          ? [3304, 'too many requests']
+          : code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? [3310, 'the body is over the size limit']
+            : [3300, `the body could not be read: ${code ?? 'error'}`];
+        return reply.code(200).send(refuseAsr(checkAsrRequest(undefined).facts, errNo, why));
       },
     },
     async (request) => {
@@ -276,8 +279,9 @@ export default async function speechEmulator(app: FastifyInstance, opts: SpeechE
     },
   );
 
+  // Like every /__dev route, refusals are envelopes with HTTP 200.
   function devError(reply: FastifyReply, errmsg: string) {
-    return reply.code(400).send({ err: 1, errmsg, data: null });
+    return reply.code(200).send({ err: Err.badInput, errmsg });
   }
 
   app.post(
@@ -304,7 +308,7 @@ export default async function speechEmulator(app: FastifyInstance, opts: SpeechE
     },
   );
 
-  app.delete('/__dev/asr', async () => {
+  app.post('/__dev/asr/reset', async () => {
     queue.length = 0;
     last = null;
     return { err: 0, errmsg: '', data: { queued: 0 } };
@@ -367,18 +371,27 @@ export default async function speechEmulator(app: FastifyInstance, opts: SpeechE
     });
   }
 
-  app.get('/text2audio', async (request, reply) => {
-    const tex = single(request.query, 'tex');
-    const tok = single(request.query, 'tok');
-    const cuid = single(request.query, 'cuid');
-    if (!tokenValid(tok)) return ttsError(reply, 502, 'Access token invalid or no longer valid', 6);
-    if (tex === undefined || tex.trim() === '' || gbkLength(tex) > 1024)
-      return ttsError(reply, 501, 'Invalid params', 1);
-    if (cuid === undefined || cuid === '' || cuid.length > 60)
-      return ttsError(reply, 501, 'Invalid params', 2);
-    if (single(request.query, 'ctp') !== '1') return ttsError(reply, 501, 'Invalid params', 3);
-    if (single(request.query, 'lan') !== 'zh') return ttsError(reply, 501, 'Invalid params', 4);
-    const audio = (await synthesize(tex)) ?? chimeWav();
-    return reply.code(200).type('audio/wav').header('cache-control', 'no-store').send(audio);
-  });
+  app.get(
+    '/text2audio',
+    {
+      errorHandler: (error: FastifyError | AppError, _request: FastifyRequest, reply: FastifyReply) =>
+        limited(error)
+          ? ttsError(reply, 502, 'Open api qps request limit reached', 4)
+          : ttsError(reply, 503, 'Internal error', 0),
+    },
+    async (request, reply) => {
+      const tex = single(request.query, 'tex');
+      const tok = single(request.query, 'tok');
+      const cuid = single(request.query, 'cuid');
+      if (!tokenValid(tok)) return ttsError(reply, 502, 'Access token invalid or no longer valid', 6);
+      if (tex === undefined || tex.trim() === '' || gbkLength(tex) > 1024)
+        return ttsError(reply, 501, 'Invalid params', 1);
+      if (cuid === undefined || cuid === '' || cuid.length > 60)
+        return ttsError(reply, 501, 'Invalid params', 2);
+      if (single(request.query, 'ctp') !== '1') return ttsError(reply, 501, 'Invalid params', 3);
+      if (single(request.query, 'lan') !== 'zh') return ttsError(reply, 501, 'Invalid params', 4);
+      const audio = (await synthesize(tex)) ?? chimeWav();
+      return reply.code(200).type('audio/wav').header('cache-control', 'no-store').send(audio);
+    },
+  );
 }
