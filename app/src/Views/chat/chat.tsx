@@ -1,10 +1,172 @@
-import type { ReactNode } from 'react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { close, micOutline } from 'ionicons/icons';
+import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { NetManager, staticUrls } from '../../model/network';
+import { createSpeechHttp, SpeechClient } from '../../model/speechClient';
+import { audioPlayer } from '../../platform/audioPlayer';
+import { createRecorder } from '../../platform/recorder';
+import { tempFiles } from '../../platform/tempFiles';
+import { useNav, usePage } from '../../ui/navigation';
+import { toast } from '../../ui/toast';
+import { useValue } from '../../ui/useValue';
+import { MainPage } from '../../webpage';
+import { type ChateData, ChatStateProvider, type ToastStateProvider } from './chatModel';
+import { ChatBodyState, type ChatDeps } from './chatState';
+import './chat.css';
+
+const OVERLAY_KEY = 'voice';
+const PTT_PICTURE = `${import.meta.env.BASE_URL}srouce/an_yuyin_p.png`;
+
+function RecordingOverlay({ state }: { state: ToastStateProvider }): ReactNode {
+  const text = useValue(state, (s) => s.stateStr);
+  return (
+    <div className="lq-voice-box" data-testid="voice-overlay">
+      <IonIcon icon={micOutline} />
+      <div>{text}</div>
+    </div>
+  );
+}
+
+/** The page's services; each opening of the page gets its own recorder. */
+export function realChatDeps(): ChatDeps {
+  return {
+    api: NetManager.instance.client,
+    createSpeech: () => new SpeechClient(createSpeechHttp()),
+    files: tempFiles,
+    recorder: createRecorder(),
+    player: audioPlayer,
+    overlay: {
+      show: (state) => toast.overlay(OVERLAY_KEY, <RecordingOverlay state={state} />),
+      hide: () => toast.hideAll(),
+    },
+    notify: (text) => toast.show(text),
+    now: () => Date.now(),
+  };
+}
+
+function ChatItem({ entry }: { entry: ChateData }): ReactNode {
+  const user = entry.type !== 0;
+  return (
+    <div className={`lq-chat-item ${user ? 'lq-user' : 'lq-assistant'}`} data-testid="chat-item">
+      {entry.type === 1 ? <div className="lq-chat-time">{entry.time ?? ''}</div> : null}
+      <div className="lq-chat-bubble">{entry.words}</div>
+    </div>
+  );
+}
+
+/** Press, release and cancel from one pointer, captured so the release arrives under the overlay. */
+function PushToTalk({ state }: { state: ChatBodyState }): ReactNode {
+  const pointer = useRef<number | undefined>(undefined);
+  const end = (e: ReactPointerEvent<HTMLButtonElement>) => {
+    if (pointer.current !== e.pointerId) return;
+    pointer.current = undefined;
+    void state.release();
+  };
+  return (
+    <button
+      type="button"
+      className="lq-ptt"
+      aria-label="按住说话"
+      data-testid="push-to-talk"
+      onPointerDown={(e) => {
+        if (pointer.current !== undefined) return;
+        if (e.pointerType === 'mouse' && e.button !== 0) return;
+        e.preventDefault();
+        e.currentTarget.setPointerCapture(e.pointerId);
+        pointer.current = e.pointerId;
+        state.press();
+      }}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onLostPointerCapture={end}
+      onPointerMove={(e) => {
+        if (pointer.current !== e.pointerId) return;
+        const r = e.currentTarget.getBoundingClientRect();
+        const off = e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom;
+        // A finger moving off the button ends the press like a release.
+        if (off) end(e);
+      }}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <img src={PTT_PICTURE} alt="" draggable={false} />
+    </button>
+  );
+}
+
+export function ChatBodyWidget({
+  boxId,
+  provider,
+  deps,
+}: {
+  boxId: number | undefined;
+  provider: ChatStateProvider;
+  deps?: () => ChatDeps;
+}): ReactNode {
+  const nav = useNav();
+  const page = usePage();
+  const [state] = useState(() => new ChatBodyState(boxId, (deps ?? realChatDeps)(), provider));
+  const list = useRef<HTMLDivElement>(null);
+  const entries = useValue(provider, (p) => p.chatList.length);
+  useEffect(() => {
+    state.scrollToEnd = () => {
+      const el = list.current;
+      if (el) el.scrollTop = el.scrollHeight;
+    };
+    state.open();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <div className="lq-chat-body">
+      <div className="lq-chat-area">
+        {entries <= 3 ? (
+          <div className="lq-chat-hint" data-testid="chat-hint">
+            <div>你可以说:</div>
+            <div>"放入1个鸡蛋"</div>
+            <div>"拿出3个西红柿"</div>
+          </div>
+        ) : null}
+        <div className="lq-chat-list" ref={list} data-testid="chat-list">
+          {provider.chatList.map((entry, i) => (
+            // Entries are only ever appended, so the index is a stable key.
+            // biome-ignore lint/suspicious/noArrayIndexKey: append-only list
+            <ChatItem key={i} entry={entry} />
+          ))}
+        </div>
+      </div>
+      <div className="lq-chat-bar">
+        <div className="lq-chat-controls">
+          <button
+            type="button"
+            className="lq-chat-round"
+            aria-label="帮助"
+            onClick={() => void nav.push(() => <MainPage url={staticUrls.voiceHelp()} />)}
+          >
+            ?
+          </button>
+          <PushToTalk state={state} />
+          <button type="button" className="lq-chat-round" aria-label="关闭" onClick={() => page.close()}>
+            <IonIcon icon={close} />
+          </button>
+        </div>
+        <div className="lq-chat-label">按住说话</div>
+      </div>
+    </div>
+  );
+}
 
 /** The voice assistant page for one fridge. */
-export function ChatWidget({ boxId }: { boxId: number | undefined }): ReactNode {
+export function ChatWidget({ boxId, deps }: { boxId: number | undefined; deps?: () => ChatDeps }): ReactNode {
+  const [provider] = useState(() => new ChatStateProvider());
   return (
-    <div className="lq-placeholder" data-testid="chat-page" data-box-id={boxId ?? ''}>
-      存/取
-    </div>
+    <>
+      <IonHeader>
+        <IonToolbar className="lq-chat-toolbar">
+          <IonTitle>存/取</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} data-testid="chat-page">
+        <ChatBodyWidget boxId={boxId} provider={provider} deps={deps} />
+      </IonContent>
+    </>
   );
 }

@@ -1,0 +1,82 @@
+import { ChangeNotifier } from '../../model/changeNotifier';
+import type { QueryValue } from '../../model/network';
+
+/** One entry of the dialogue. */
+export class ChateData {
+  constructor(
+    /** The backend dialogue id current when the entry was made. */
+    readonly chatId: number | undefined,
+    /** 1 = the user's recognised words, 0 = the assistant's text. */
+    readonly type: number,
+    /** The time line above a user entry: "" or "HH:mm". */
+    readonly time: string | undefined,
+    readonly words: string,
+  ) {}
+}
+
+/** The dialogue of one opening of the page; entries are only ever appended. */
+export class ChatStateProvider extends ChangeNotifier {
+  readonly chatList: ChateData[] = [];
+
+  add(entry: ChateData): void {
+    this.chatList.push(entry);
+    this.notifyListeners();
+  }
+}
+
+/** The recording overlay's text. */
+export class ToastStateProvider extends ChangeNotifier {
+  constructor(public stateStr: string) {
+    super();
+  }
+
+  changeStr(text: string): void {
+    this.stateStr = text;
+    this.notifyListeners();
+  }
+}
+
+export const WELCOME = '欢迎使用小栖记录食材，健康饮食开始起航。';
+/** lastEntryTime before the first entry: 30 s before the epoch, so the first entry gets a time line. */
+export const BEFORE_FIRST_ENTRY = -30_000;
+/** A user entry at least this long after the previous one shows the time. */
+export const TIME_LINE_GAP_S = 30;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function formatHHmm(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** The time line of a user entry made at `now` when the previous one was made at `last`. */
+export function timeLine(last: number, now: number): string {
+  const gapS = Math.floor((now - last) / 1000);
+  return gapS < TIME_LINE_GAP_S ? '' : formatHHmm(now);
+}
+
+/** Query of the analyze request: words, boxid, then chat_id only when a dialogue is running. */
+export function analyzeParams(
+  words: string,
+  boxId: number | undefined,
+  chatId: number | undefined,
+): [string, QueryValue][] {
+  const params: [string, QueryValue][] = [['words', words]];
+  if (boxId !== undefined) params.push(['boxid', boxId]);
+  if (chatId !== undefined) params.push(['chat_id', chatId]);
+  return params;
+}
+
+/** The backend's answer as the dialogue reads it; undefined for a failure. */
+export function readAnswer(env: {
+  err: number;
+  data?: unknown;
+}): { chatId: number | undefined; words: string } | undefined {
+  if (env.err !== 0) return undefined;
+  const d = env.data;
+  if (typeof d !== 'object' || d === null || Array.isArray(d)) return undefined;
+  const rec = d as Record<string, unknown>;
+  if (typeof rec.words !== 'string') return undefined;
+  const chatId = typeof rec.chat_id === 'number' && Number.isInteger(rec.chat_id) ? rec.chat_id : undefined;
+  return { chatId, words: rec.words };
+}

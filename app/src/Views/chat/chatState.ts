@@ -1,0 +1,306 @@
+import type { NetResponse, QueryValue } from '../../model/network';
+import type { Recognition } from '../../model/speechRequests';
+import type { AudioPlayerService, Playback } from '../../platform/audioPlayer';
+import type { AudioRecorder, RecorderService } from '../../platform/recorder';
+import type { TempFilesService } from '../../platform/tempFiles';
+import {
+  analyzeParams,
+  BEFORE_FIRST_ENTRY,
+  ChateData,
+  ChatStateProvider,
+  readAnswer,
+  ToastStateProvider,
+  timeLine,
+  WELCOME,
+} from './chatModel';
+
+export interface SpeechService {
+  token(): Promise<string | undefined>;
+  recognise(wav: Uint8Array, token: string | undefined): Promise<Recognition>;
+  synthesize(text: string, token: string | undefined): Promise<Uint8Array | undefined>;
+}
+
+/** What the voice page works with; the page wires in the real services, tests their stand-ins. */
+export interface ChatDeps {
+  api: { get(path: string, params: readonly (readonly [string, QueryValue])[]): Promise<NetResponse> };
+  /** Makes the speech client; called when the token request starts. */
+  createSpeech: () => SpeechService;
+  files: TempFilesService;
+  recorder: RecorderService;
+  player: AudioPlayerService;
+  /** The recording overlay: shown under its key; hide() clears the toast layer's default group. */
+  overlay: { show(state: ToastStateProvider): void; hide(): void };
+  /** A short text toast. */
+  notify: (text: string) => void;
+  now: () => number;
+}
+
+export type Phase = 'idle' | 'recording' | 'discarding' | 'tail' | 'recognising';
+
+const MIN_PRESS_S = 1;
+const TAIL_MS = 300;
+const NOT_RECOGNISED_MS = 1000;
+const WELCOME_MS = 1000;
+const SCROLL_MS = 100;
+export const SAMPLE_RATE = 16000;
+
+const textOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
+
+/** The state of the voice page's body: capture, recognition and the dialogue. */
+export class ChatBodyState {
+  readonly provider: ChatStateProvider;
+  phase: Phase = 'idle';
+  speechToken: string | undefined;
+  speechClient: SpeechService | undefined;
+  tempVoicePath = '';
+  chatId: number | undefined;
+  lastEntryTime = BEFORE_FIRST_ENTRY;
+  pressStart = 0;
+  overlayState: ToastStateProvider | undefined;
+  /** Moves the dialogue list to its end; set by the page. */
+  scrollToEnd: () => void = () => undefined;
+
+  private recorder: AudioRecorder | undefined;
+  private started = false;
+  private tempDir = '';
+  private pathReady: Promise<void> = Promise.resolve();
+  private replySeq = 0;
+  private playback: Playback | undefined;
+  private disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly boxId: number | undefined,
+    private readonly deps: ChatDeps,
+    provider?: ChatStateProvider,
+  ) {
+    this.provider = provider ?? new ChatStateProvider();
+  }
+
+  /** The page has opened. */
+  open(): void {
+    void this.authorToBD();
+    this.pathReady = this.loacalPath();
+    void this.pathReady.then(() => this._requestPermission());
+    this.deps.recorder.warmUp().catch((e: unknown) => console.log(`录音准备失败 ${textOf(e, '')}`));
+    this.later(WELCOME_MS, () => this.addChat(new ChateData(undefined, 0, undefined, WELCOME)));
+  }
+
+  /** The page has closed: nothing keeps running on its behalf. */
+  dispose(): void {
+    this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    void this.recorder?.cancel();
+    this.recorder = undefined;
+    this.playback?.stop();
+    this.playback = undefined;
+    // The overlay goes with the page: the toast layer clears itself when another page is on top.
+    void this.deps.recorder.dispose();
+  }
+
+  async authorToBD(): Promise<void> {
+    const client = this.deps.createSpeech();
+    this.speechClient = client;
+    const token = await client.token();
+    if (!this.disposed) this.speechToken = token;
+  }
+
+  async loacalPath(): Promise<void> {
+    try {
+      this.tempDir = await this.deps.files.directory();
+      this.tempVoicePath = `${this.tempDir}/tempVoice.wav`;
+      if (await this.deps.files.exists(this.tempVoicePath)) await this.deps.files.delete(this.tempVoicePath);
+    } catch (e) {
+      this.deps.notify(textOf(e, '临时文件不可用'));
+    }
+  }
+
+  _requestPermission(): Promise<boolean> {
+    return this.deps.recorder.hasPermission().catch(() => false);
+  }
+
+  addChat(entry: ChateData): void {
+    this.provider.add(entry);
+    this.later(SCROLL_MS, () => this.scrollToEnd());
+  }
+
+  /** Push-to-talk went down. */
+  press(): void {
+    if (this.disposed || this.phase !== 'idle') return;
+    performance.mark('voice:press');
+    // The reply would be recorded along with the user's words.
+    this.playback?.stop();
+    this.playback = undefined;
+    this.pressStart = this.deps.now();
+    this.phase = 'recording';
+    this.started = false;
+    this.popupRecordingToast();
+  }
+
+  popupRecordingToast(): void {
+    this.overlayState = new ToastStateProvider('正在录音...');
+    this.deps.overlay.show(this.overlayState);
+    void this.start();
+  }
+
+  async start(): Promise<void> {
+    await this.pathReady;
+    if (this.phase !== 'recording') return;
+    const rec = this.deps.recorder.create({ path: this.tempVoicePath, sampleRate: SAMPLE_RATE });
+    this.recorder = rec;
+    try {
+      await rec.initialize();
+      if (this.recorder !== rec) return;
+      await rec.start();
+    } catch (e) {
+      if (this.recorder === rec && this.phase === 'recording') this.deps.notify(textOf(e, '无法录音'));
+      return;
+    }
+    if (this.recorder === rec && this.phase === 'recording') this.started = true;
+  }
+
+  /** Push-to-talk came up, or the touch was taken away. */
+  async release(): Promise<void> {
+    if (this.phase !== 'recording') return;
+    performance.mark('voice:release');
+    const elapsedS = Math.floor((this.deps.now() - this.pressStart) / 1000);
+    if (elapsedS < MIN_PRESS_S || !this.started) {
+      // Too short, or the recording never started (refused or still opening the microphone):
+      // cancelling also ends a start still under way, so the microphone is not left open.
+      this.phase = 'discarding';
+      const rec = this.recorder;
+      this.recorder = undefined;
+      await rec?.cancel();
+      await this.deleteQuietly(this.tempVoicePath);
+      this.endTurn();
+      return;
+    }
+    this.phase = 'tail';
+    await this.delay(TAIL_MS);
+    if (this.disposed) return;
+    await this.stop();
+  }
+
+  async stop(): Promise<void> {
+    performance.mark('voice:stop');
+    this.phase = 'recognising';
+    this.overlayState?.changeStr('识别中...');
+    const rec = this.recorder;
+    this.recorder = undefined;
+    let wav: Uint8Array;
+    let path = this.tempVoicePath;
+    try {
+      if (!rec) throw new Error('录音未开始');
+      path = await rec.stop();
+      wav = await this.deps.files.read(path);
+    } catch (e) {
+      await this.deleteQuietly(path);
+      this.endTurn();
+      this.deps.notify(textOf(e, '录音失败'));
+      return;
+    }
+    const client = this.speechClient ?? this.deps.createSpeech();
+    const answer = await client.recognise(wav, this.speechToken);
+    await this.deleteQuietly(path);
+    if (this.disposed) return;
+    if (answer.kind === 'text') {
+      await this.dialogue(answer.text);
+      return;
+    }
+    if (answer.kind === 'failed') {
+      this.endTurn();
+      this.deps.notify('网络连接失败');
+      return;
+    }
+    this.overlayState?.changeStr('未能识别');
+    await this.delay(NOT_RECOGNISED_MS);
+    if (!this.disposed) this.endTurn();
+  }
+
+  /** The recognised sentence goes into the dialogue and to the backend. */
+  async dialogue(words: string): Promise<void> {
+    const now = this.deps.now();
+    const time = timeLine(this.lastEntryTime, now);
+    this.lastEntryTime = now;
+    this.addChat(new ChateData(this.chatId, 1, time, words));
+    this.endTurn();
+    const res = await this.deps.api.get(
+      '/api/voice-result/analyze',
+      analyzeParams(words, this.boxId, this.chatId),
+    );
+    if (this.disposed) return;
+    const answer = readAnswer(res.data);
+    if (!answer) {
+      this.deps.notify('请求失败,请重试');
+      return;
+    }
+    this.chatId = answer.chatId;
+    this.addChat(new ChateData(answer.chatId, 0, undefined, answer.words));
+    await this.speak(answer.words);
+  }
+
+  _hideToast(): void {
+    this.deps.overlay.hide();
+    this.overlayState = undefined;
+  }
+
+  /** Speaks a reply from a file of its own, so that a press meanwhile cannot collide with it. */
+  private async speak(words: string): Promise<void> {
+    const client = this.speechClient;
+    if (!client) return;
+    const audio = await client.synthesize(words, this.speechToken);
+    if (!audio || this.disposed) return;
+    const path = `${this.tempDir}/tempReply-${++this.replySeq}`;
+    try {
+      await this.deps.files.write(path, audio);
+    } catch (e) {
+      console.log(`回复音频保存失败 ${textOf(e, '')}`);
+      return;
+    }
+    if (this.disposed || this.phase !== 'idle') {
+      await this.deleteQuietly(path);
+      return;
+    }
+    this.playback?.stop();
+    const done = () => void this.deleteQuietly(path);
+    const playback = this.deps.player.play(path, {
+      onStarted: done,
+      onFailed: (e) => {
+        console.log(`回复播放失败 ${e.message}`);
+        done();
+      },
+      onEnded: () => {
+        if (this.playback === playback) this.playback = undefined;
+      },
+    });
+    this.playback = playback;
+  }
+
+  private endTurn(): void {
+    this._hideToast();
+    this.phase = 'idle';
+  }
+
+  private async deleteQuietly(path: string): Promise<void> {
+    if (!path) return;
+    try {
+      if (await this.deps.files.exists(path)) await this.deps.files.delete(path);
+    } catch (e) {
+      console.log(`临时文件删除失败 ${textOf(e, '')}`);
+    }
+  }
+
+  private later(ms: number, fn: () => void): void {
+    if (this.disposed) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+}
