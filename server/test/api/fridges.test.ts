@@ -1,0 +1,219 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestApp, testApp } from '../support/app.js';
+
+interface Box {
+  id: number;
+  box_name: string;
+  box_type: number;
+  share_code: string;
+  is_default: number;
+  inventory_count: number;
+  addr: string;
+  health_status: string;
+  gps_lat: number;
+  gps_lng: number;
+  created_at: string;
+}
+interface FriendBox extends Box {
+  box_id: string;
+  user_id: string;
+}
+
+let t: TestApp;
+let alice: string;
+let bob: string;
+beforeAll(async () => {
+  t = await testApp();
+  alice = await t.signIn('13822220001');
+  bob = await t.signIn('13822220002');
+});
+afterAll(() => t.close());
+
+const boxes = async (token: string) =>
+  (await t.get<{ boxes: Box[] }>('/api/user-box/list', token)).data!.boxes;
+const add = async (token: string, form: Record<string, string>) =>
+  (await t.post<{ id: number }>('/api/user-box/add', form, token)).data!.id;
+
+describe('own fridges', () => {
+  it('adds fridges with the fields the editor sends; the first one is the default', async () => {
+    expect(await boxes(alice)).toEqual([]);
+    const first = await add(alice, {
+      name: '厨房冰箱',
+      gpsaddr: '',
+      type: '3',
+      gpslat: '0.0',
+      gpslng: '0.0',
+    });
+    const second = await add(alice, {
+      name: '阳台冰柜',
+      gpsaddr: '望京花园',
+      type: '0',
+      gpslat: '39.9965',
+      gpslng: '116.4702',
+    });
+    const list = await boxes(alice);
+    expect(list).toMatchObject([
+      {
+        id: first,
+        box_name: '厨房冰箱',
+        box_type: 3,
+        is_default: 1,
+        share_code: '',
+        inventory_count: 0,
+        addr: '',
+      },
+      {
+        id: second,
+        box_name: '阳台冰柜',
+        box_type: 0,
+        is_default: 0,
+        addr: '望京花园',
+        gps_lat: 39.9965,
+        gps_lng: 116.4702,
+      },
+    ]);
+    expect(list[0].created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(typeof list[0].health_status).toBe('string');
+  });
+
+  it('edits name, layout and place', async () => {
+    const [first] = await boxes(alice);
+    const res = await t.post(
+      '/api/user-box/edit',
+      {
+        id: String(first.id),
+        name: '大冰箱',
+        gpsaddr: '方庄芳古园',
+        type: '4',
+        gpslat: '39.8652',
+        gpslng: '116.4288',
+      },
+      alice,
+    );
+    expect(res.err).toBe(0);
+    expect((await boxes(alice))[0]).toMatchObject({
+      box_name: '大冰箱',
+      box_type: 4,
+      addr: '方庄芳古园',
+      is_default: 1,
+    });
+  });
+
+  it('keeps exactly one default: deleting it hands the mark on', async () => {
+    const before = await boxes(alice);
+    expect((await t.post('/api/user-box/delete', { id: String(before[0].id) }, alice)).err).toBe(0);
+    const after = await boxes(alice);
+    expect(after.map((b) => [b.id, b.is_default])).toEqual([[before[1].id, 1]]);
+  });
+
+  it('takes the food of a deleted fridge with it', async () => {
+    const id = await add(alice, { name: '临时', type: '1' });
+    await t.get(`/api/voice-result/analyze?words=${encodeURIComponent('放入2个苹果')}&boxid=${id}`, alice);
+    expect(await t.db.db.selectFrom('batches').select('id').where('box_id', '=', id).execute()).toHaveLength(
+      1,
+    );
+    await t.post('/api/user-box/delete', { id: String(id) }, alice);
+    for (const table of ['batches', 'inventory', 'activities', 'chats'] as const) {
+      expect(await t.db.db.selectFrom(table).select('box_id').where('box_id', '=', id).execute()).toEqual([]);
+    }
+  });
+});
+
+describe('sharing and friends', () => {
+  let shared: number;
+  let code: string;
+
+  it('generates a short unambiguous code, keeps it while sharing, and cancels it', async () => {
+    shared = (await boxes(alice))[0].id;
+    const gen = await t.get<{ share_code: string }>(
+      `/api/user-box/generate-sharecode?boxid=${shared}`,
+      alice,
+    );
+    expect(gen.err).toBe(0);
+    code = gen.data!.share_code;
+    expect(code).toMatch(/^[2-9A-HJKMNP-Z]{8}$/);
+    expect((await boxes(alice))[0].share_code).toBe(code);
+    expect(
+      (await t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${shared}`, alice)).data!
+        .share_code,
+    ).toBe(code);
+
+    expect((await t.get(`/api/user-box/cancel-sharecode?boxid=${shared}`, alice)).err).toBe(0);
+    expect((await boxes(alice))[0].share_code).toBe('');
+    expect((await t.post('/api/friend/add', { code }, bob)).err).not.toBe(0);
+    code = (await t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${shared}`, alice))
+      .data!.share_code;
+  });
+
+  it.each([
+    ['an unknown code', 'ZZZZZZZZ'],
+    ['an empty code', ''],
+    ['SQL-looking text', "' OR 1=1 --"],
+  ])('refuses %s', async (_n, c) => {
+    expect((await t.post('/api/friend/add', { code: c }, bob)).err).toBe(2001);
+    expect((await t.get<FriendBox[]>('/api/friend-box/list', bob)).data).toEqual([]);
+  });
+
+  it("refuses one's own fridge", async () => {
+    expect((await t.post('/api/friend/add', { code }, alice)).err).toBe(2002);
+  });
+
+  it('links a friend by code (typed loosely), once, with string ids', async () => {
+    expect((await t.post('/api/friend/add', { code: ` ${code.toLowerCase()} ` }, bob)).err).toBe(0);
+    expect((await t.post('/api/friend/add', { code }, bob)).err).toBe(0);
+    const list = (await t.get<FriendBox[]>('/api/friend-box/list', bob)).data!;
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ id: shared, box_name: '阳台冰柜', share_code: '' });
+    expect(typeof list[0].box_id).toBe('string');
+    expect(list[0].user_id).toMatch(/^\d+$/);
+  });
+
+  it("lets the friend read the fridge's food and detail, and nothing else", async () => {
+    await t.get(
+      `/api/voice-result/analyze?words=${encodeURIComponent('放入3个西红柿')}&boxid=${shared}`,
+      alice,
+    );
+    const [link] = (await t.get<FriendBox[]>('/api/friend-box/list', bob)).data!;
+    const inv = await t.get<{ inventories: { item_id: number; box_id: number }[] }>(
+      `/api/friend-inventory/list?fid=${link.user_id}`,
+      bob,
+    );
+    expect(inv.err).toBe(0);
+    expect(inv.data!.inventories.map((i) => i.box_id)).toEqual([shared]);
+    const item = inv.data!.inventories[0].item_id;
+    expect((await t.get(`/api/user-inventory/detail?itemid=${item}&boxid=${shared}`, bob)).err).toBe(0);
+
+    expect((await t.get(`/api/user-inventory/reset?itemid=${item}&boxid=${shared}`, bob)).err).toBe(404);
+    expect((await t.get(`/api/user-box/generate-sharecode?boxid=${shared}`, bob)).err).toBe(404);
+    expect((await t.post('/api/user-box/delete', { id: String(shared) }, bob)).err).toBe(404);
+    expect(
+      (
+        await t.get(
+          `/api/voice-result/analyze?words=${encodeURIComponent('拿出3个西红柿')}&boxid=${shared}`,
+          bob,
+        )
+      ).err,
+    ).toBe(404);
+    expect(
+      (await t.get<{ inventories: unknown[] }>('/api/user-inventory/list', bob)).data!.inventories,
+    ).toEqual([]);
+  });
+
+  it("shows the friend's changes in the feed", async () => {
+    const home = await t.get<{
+      activaties: { name: string; message: string; last_update: string; items: { item_id: number }[] }[];
+    }>('/api/user/home', bob);
+    expect(home.data!.activaties[0]).toMatchObject({ name: '138****0001' });
+    expect(home.data!.activaties[0].message).toContain('西红柿');
+    expect(home.data!.activaties[0].last_update).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(home.data!.activaties[0].items[0].item_id).toBeGreaterThan(0);
+  });
+
+  it('removes the link by its id, only for its holder', async () => {
+    const [link] = (await t.get<FriendBox[]>('/api/friend-box/list', bob)).data!;
+    expect((await t.get(`/api/friend/delete?fboxid=${link.box_id}`, alice)).err).toBe(404);
+    expect((await t.get(`/api/friend/delete?fboxid=${link.box_id}`, bob)).err).toBe(0);
+    expect((await t.get('/api/friend-box/list', bob)).data).toEqual([]);
+    expect((await t.get(`/api/friend-inventory/list?fid=${link.user_id}`, bob)).err).toBe(404);
+  });
+});
