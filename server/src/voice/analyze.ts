@@ -77,7 +77,7 @@ class Turn {
     }
     if (parsed.query && !intents.some((i) => i.verb)) return this.answerQuery(intents);
 
-    if (hadPending && !complete) {
+    if (hadPending && (!complete || answersPending(this.ctx.pending, intents))) {
       const merged = completePending(this.ctx.pending, intents);
       if (merged) intents = merged;
       else if (intents.length === 0) return `抱歉，我没听明白。${this.questions(this.ctx.pending)}`;
@@ -152,7 +152,7 @@ class Turn {
       .sort((a, b) => a.expiryDate.localeCompare(b.expiryDate) || a.addedAt.localeCompare(b.addedAt));
     if (same.length === 0) {
       // Amounts in different units are not converted: ask in the unit the fridge holds.
-      const held = byUnit(batches);
+      const held = byUnit(batches, food.unit);
       const first = [...held.keys()][0] ?? food.unit;
       this.notes.push(
         `冰箱里的${food.name}是按${[...held.keys()].join('、')}记的，现在有${amountsText(held, food.name)}。`,
@@ -188,7 +188,7 @@ class Turn {
     if (list.length === 0) return '请问要查哪种食材？比如“还有几个鸡蛋”。';
     const parts: string[] = [];
     for (const food of list) {
-      const held = byUnit(await this.deps.inventory.batches(food.id));
+      const held = byUnit(await this.deps.inventory.batches(food.id), food.unit);
       parts.push(held.size > 0 ? `冰箱里现在有${amountsText(held, food.name)}` : `冰箱里没有${food.name}`);
     }
     return `${parts.join('，')}。`;
@@ -200,7 +200,7 @@ class Turn {
       const stocked: string[] = [];
       const gone: string[] = [];
       for (const food of this.changed) {
-        const held = byUnit(await this.deps.inventory.batches(food.id));
+        const held = byUnit(await this.deps.inventory.batches(food.id), food.unit);
         if (held.size > 0) stocked.push(amountsText(held, food.name));
         else gone.push(food.name);
       }
@@ -328,10 +328,23 @@ function unitInStock(batches: StockBatch[], foodUnit: string): string {
   return units.size === 1 && only !== undefined ? only : foodUnit;
 }
 
-function byUnit(batches: StockBatch[]): Map<string, number> {
+/** Amount held per unit, the food's own unit first. */
+function byUnit(batches: StockBatch[], foodUnit: string): Map<string, number> {
   const m = new Map<string, number>();
+  if (batches.some((b) => b.unit === foodUnit && b.amount > 0)) m.set(foodUnit, 0);
   for (const b of batches) if (b.amount > 0) m.set(b.unit, roundAmount((m.get(b.unit) ?? 0) + b.amount));
   return m;
+}
+
+/**
+ * A full command without amounts can still be the answer to the question asked ("3个" → "放入苹果"):
+ * when the pending intents lack only the food, or name the same foods.
+ */
+function answersPending(pending: Intent[], intents: Intent[]): boolean {
+  if (intents.some((i) => i.amount !== undefined || i.vague || i.all)) return false;
+  if (pending.every((p) => p.foodId === undefined)) return true;
+  const named = new Set(intents.map((i) => i.foodId));
+  return pending.every((p) => p.foodId !== undefined && named.has(p.foodId));
 }
 
 /** The local calendar date "yyyy-MM-dd" of an instant in a time zone. */
