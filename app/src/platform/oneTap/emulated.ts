@@ -148,7 +148,7 @@ export class EmulatedOneTap implements OneTapService {
     this.androidConfig = config;
   }
 
-  async openLoginAuth(): Promise<OneTapResult> {
+  async openLoginAuth(_isFinish: boolean): Promise<OneTapResult> {
     this.show(this.androidConfig);
     return { code: ONE_TAP_OK, result: '授权页拉起成功' };
   }
