@@ -40,6 +40,8 @@ export interface BuildOptions {
   /** An already open database (tests share one per file); otherwise opened from the config. */
   db?: Db;
   now?: () => Date;
+  /** Where log lines go instead of standard output (turns logging on). */
+  logStream?: { write(line: string): void };
 }
 
 // Query strings of these routes carry codes and tokens; request logs keep only the path.
@@ -56,19 +58,21 @@ export function emulatorsActive(config: Config): boolean {
 }
 
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const logger: FastifyServerOptions['logger'] = config.logger
-    ? {
-        level: 'info',
-        serializers: {
-          // Never headers (Authorization) and never the query of sign-in and speech routes.
-          req: (req: { method: string; url: string; ip?: string }) => ({
-            method: req.method,
-            url: loggedUrl(req.url),
-            remoteAddress: req.ip,
-          }),
-        },
-      }
-    : false;
+  const logger: FastifyServerOptions['logger'] =
+    config.logger || options.logStream
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            // Never headers (Authorization) and never the query of sign-in and speech routes.
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: loggedUrl(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false;
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,

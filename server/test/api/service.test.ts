@@ -1,0 +1,246 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, loggedUrl } from '../../src/app.js';
+import { type Envelope, type TestApp, testApp } from '../support/app.js';
+
+let t: TestApp;
+let token: string;
+beforeAll(async () => {
+  t = await testApp({
+    UPDATE_ANDROID_VERSION: '1.2.0',
+    UPDATE_ANDROID_LINK: 'https://example.com/lanqi.apk',
+    UPDATE_ANDROID_WHATSNEW: '语音更准了',
+  });
+  token = await t.signIn('13866660001');
+});
+afterAll(() => t.close());
+
+function multipart(field: string, filename: string, data: Buffer) {
+  const boundary = '----lanqiTestBoundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return {
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token },
+  };
+}
+
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(100, 1),
+]);
+
+describe('avatar upload', () => {
+  it('stores a JPEG under the data folder and serves it back at the address the info gives', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/edit',
+      ...multipart('avatar', 'me.jpg', JPEG),
+    });
+    expect(res.json()).toMatchObject({ err: 0 });
+    const info = await t.get<{ avatar: string }>('/api/user/info', token);
+    const avatar = info.data!.avatar;
+    expect(avatar.startsWith(`${t.config.publicBase}/media/avatars/`)).toBe(true);
+    const served = await t.app.inject({ method: 'GET', url: avatar.slice(t.config.publicBase.length) });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.rawPayload.equals(JPEG)).toBe(true);
+    expect(fs.readdirSync(path.join(t.config.dataDir, 'avatars'))).toHaveLength(1);
+  });
+
+  it('replaces the old picture with a PNG', async () => {
+    await t.app.inject({ method: 'POST', url: '/api/user/edit', ...multipart('avatar', 'me.png', PNG) });
+    const files = fs.readdirSync(path.join(t.config.dataDir, 'avatars'));
+    expect(files).toHaveLength(1);
+    expect(files[0].endsWith('.png')).toBe(true);
+  });
+
+  it.each([
+    ['a text file named .jpg', () => multipart('avatar', 'evil.jpg', Buffer.from('<?php echo 1; ?>')), 3001],
+    ['a file in another field', () => multipart('photo', 'me.jpg', JPEG), 400],
+    [
+      'a picture over 2 MB',
+      () => multipart('avatar', 'big.jpg', Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)])),
+      413,
+    ],
+  ])('refuses %s', async (_n, req, err) => {
+    const before = fs.readdirSync(path.join(t.config.dataDir, 'avatars'));
+    const res = await t.app.inject({ method: 'POST', url: '/api/user/edit', ...req() });
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as Envelope).err).toBe(err);
+    expect(fs.readdirSync(path.join(t.config.dataDir, 'avatars'))).toEqual(before);
+  });
+
+  it.each(['../lanqi.sqlite', '..%2Flanqi.sqlite', '1-abc.jpg'])('does not serve %s', async (name) => {
+    expect((await t.app.inject({ method: 'GET', url: `/media/avatars/${name}` })).statusCode).toBe(404);
+  });
+});
+
+describe('update check', () => {
+  it.each([
+    ['android', '1.1.9', { whatsnew: '语音更准了', link: 'https://example.com/lanqi.apk' }],
+    ['android', '1.10.0', null],
+    ['android', '1.2.0', null],
+    ['ios', '0.1.0', null],
+    ['', '', null],
+  ])('%s %s', async (platform, verion, data) => {
+    expect(await t.get(`/api/up2date?platform=${platform}&verion=${verion}`, token)).toEqual({
+      err: 0,
+      errmsg: '',
+      data,
+    });
+  });
+});
+
+describe('nearby blocks', () => {
+  it('lists blocks by distance in km from a position', async () => {
+    const res = await t.get<{ blocks: { name: string; distance: number; city: string; lat: number }[] }>(
+      '/api/location/nearby-blocks?lat=39.9965&lng=116.4702',
+      token,
+    );
+    expect(res.data!.blocks[0]).toMatchObject({ name: '望京花园', distance: 0, city: '北京' });
+    const d = res.data!.blocks.map((b) => b.distance);
+    expect(d).toEqual([...d].sort((a, b) => a - b));
+    expect(d.every((x) => x <= 20)).toBe(true);
+    expect(res.data!.blocks.length).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['a name', '芳古', ['方庄芳古园']],
+    ['an empty keyword', '', []],
+    ['nothing known', '火星基地', []],
+  ])('finds blocks by %s', async (_n, addr, names) => {
+    const res = await t.get<{ blocks: { name: string }[] }>(
+      `/api/location/nearby-blocks?addr=${encodeURIComponent(addr)}`,
+      token,
+    );
+    expect(res.data!.blocks.map((b) => b.name)).toEqual(names);
+  });
+
+  it('lists nothing far from every block', async () => {
+    expect((await t.get('/api/location/nearby-blocks?lat=0&lng=0', token)).data).toEqual({ blocks: [] });
+  });
+});
+
+describe('rate limit', () => {
+  it('answers over-limit requests with an envelope, and never limits the address probe', async () => {
+    const limited = await testApp({ RATE_LIMIT_MAX: '3' });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const res = await limited.app.inject({ method: 'GET', url: '/api/user-box/list' });
+        statuses.push(res.statusCode, (res.json() as Envelope).err);
+      }
+      expect(statuses).toEqual([200, 999, 200, 999, 200, 999, 200, 429, 200, 429]);
+      for (let i = 0; i < 10; i++) {
+        expect((await limited.get('/api/basic-data/fetch')).err).toBe(0);
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('what else the server serves', () => {
+  it('lists the categories in display order with ids 1, 2, 3 …', async () => {
+    const res = await t.get<{ categories: { id: number; name: string }[] }>('/api/basic-data/fetch');
+    expect(res.data!.categories.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(res.data!.categories.slice(0, 5).map((c) => c.name)).toEqual([
+      '蔬菜',
+      '水果',
+      '肉禽',
+      '水产',
+      '蛋奶',
+    ]);
+  });
+
+  it.each([
+    ['/static/images/item-pics/item-1.jpg', 'image/jpeg'],
+    ['/h5/help', 'text/html'],
+    ['/h5/privacy', 'text/html'],
+    ['/docs/json', 'application/json'],
+    ['/healthz', 'text/plain'],
+  ])('%s', async (url, type) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(String(res.headers['content-type'])).toContain(type);
+  });
+
+  it('describes every /api route in the OpenAPI document', async () => {
+    const doc = (await t.app.inject({ method: 'GET', url: '/docs/json' })).json() as {
+      paths: Record<string, unknown>;
+    };
+    for (const p of [
+      '/api/login',
+      '/api/user-box/list',
+      '/api/voice-result/analyze',
+      '/api/user/edit',
+      '/api/statistics',
+    ]) {
+      expect(Object.keys(doc.paths)).toContain(p);
+    }
+  });
+
+  it('serves the built app at /', async () => {
+    const dist = path.join(t.config.dataDir, 'dist');
+    fs.mkdirSync(dist, { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>蓝栖</title>');
+    const app = await buildApp({ ...t.config, appDist: dist }, { db: t.db, now: t.clock.now });
+    try {
+      const res = await app.inject({ method: 'GET', url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('蓝栖');
+      expect((await app.inject({ method: 'GET', url: '/api/basic-data/fetch' })).json()).toMatchObject({
+        err: 0,
+      });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('logs', () => {
+  it.each([
+    ['/api/login?mobile=13800000000&code=123456', '/api/login'],
+    ['/__dev/sms?mobile=1', '/__dev/sms'],
+    ['/oauth/2.0/token?client_secret=s', '/oauth/2.0/token'],
+    ['/text2audio?tex=a&tok=secret', '/text2audio'],
+    ['/api/user-inventory/detail?itemid=1&boxid=2', '/api/user-inventory/detail?itemid=1&boxid=2'],
+  ])('log %s as %s', (url, logged) => {
+    expect(loggedUrl(url)).toBe(logged);
+  });
+
+  it('never hold the Authorization header, sign-in codes or the issued token', async () => {
+    const lines: string[] = [];
+    const app = await buildApp(t.config, {
+      db: t.db,
+      now: t.clock.now,
+      logStream: { write: (l) => lines.push(l) },
+    });
+    try {
+      await app.inject({ method: 'POST', url: '/api/login-sms/send', payload: { mobile: '13866669999' } });
+      const code = (
+        (await app.inject({ method: 'GET', url: '/__dev/sms?mobile=13866669999' })).json() as Envelope<{
+          code: string;
+        }>
+      ).data!.code;
+      const res = await app.inject({ method: 'GET', url: `/api/login?mobile=13866669999&code=${code}` });
+      const issued = String(res.headers.authorization);
+      await app.inject({ method: 'GET', url: '/api/user-box/list', headers: { authorization: issued } });
+      const log = lines.join('\n');
+      expect(log).toContain('/api/login');
+      expect(log).not.toContain(code);
+      expect(log).not.toContain(issued);
+      expect(log.toLowerCase()).not.toContain('authorization');
+    } finally {
+      await app.close();
+    }
+  });
+});
