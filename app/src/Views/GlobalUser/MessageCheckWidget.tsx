@@ -114,7 +114,7 @@ export function MessageCheckWidget(): ReactNode {
         {errors.code ? <div className="lq-field-error">{errors.code}</div> : null}
       </div>
       <button type="submit" className="lq-login-btn">
-        登 录
+        {'登  录'}
       </button>
     </form>
   );
