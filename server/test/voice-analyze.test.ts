@@ -172,6 +172,15 @@ describe('analyzeVoice', () => {
       [['还有几个鸡蛋', ['冰箱里现在有6个鸡蛋。']]],
       [[EGG, '个', 6]],
     ],
+    [
+      'a negation changes nothing and drops the question',
+      [
+        ['3个', ['请问']],
+        ['不要放鸡蛋', ['没有变动']],
+        ['放入', ['请问要放入什么食材？']],
+      ],
+      [[EGG, '个', 6]],
+    ],
     ['not a command', [['今天天气怎么样', ['我可以帮你记录冰箱里的食材']]], [[EGG, '个', 6]]],
   ])('dialogue: %s', async (_name, steps, totals) => {
     const { inventory, say } = setup();

@@ -78,6 +78,9 @@ describe('parseVoice', () => {
     ['放入一打鸡蛋', ['in 鸡蛋 1打']],
     ['放入一小块姜', ['in 生姜 1块']],
     ['买了一斤多猪肉', ['in 猪肉 1斤']],
+    ['放入一斤二两猪肉', ['in 猪肉 1.2斤']],
+    ['放入二十四瓶水', ['in 矿泉水 24瓶']],
+    ['放入两百克虾仁', ['in 虾仁 200克']],
   ])('quantities: %s', (words, expected) => {
     expect(read(words)).toEqual(expected);
   });
@@ -87,6 +90,8 @@ describe('parseVoice', () => {
     ['放入十几个鸡蛋', ['in 鸡蛋 ~个']],
     ['买了两三个苹果', ['in 苹果 ~个']],
     ['放入一些香蕉', ['in 香蕉 ~']],
+    ['放入一两个苹果', ['in 苹果 ~个']],
+    ['放入二十多个鸡蛋', ['in 鸡蛋 ~个']],
   ])('vague amounts are kept as vague: %s', (words, expected) => {
     expect(read(words)).toEqual(expected);
   });
@@ -153,6 +158,11 @@ describe('parseVoice', () => {
     ['放入三文鱼两块', ['in 三文鱼 2块']],
     ['吃掉半个西瓜', ['out 西瓜 0.5个']],
     ['牛奶喝完了', ['out 牛奶 all']],
+    ['今天买了牛肉两斤', ['in 牛肉 2斤']],
+    ['拿两个鸡蛋出来', ['out 鸡蛋 2个']],
+    ['两个鸡蛋坏了', ['out 鸡蛋 2个']],
+    ['放一盒酸奶进去', ['in 酸奶 1盒']],
+    ['放入苹果两个香蕉三根', ['in 苹果 2个', 'in 香蕉 3根']],
     ['把鸡蛋全部拿出来', ['out 鸡蛋 all']],
   ])('word orders: %s', (words, expected) => {
     expect(read(words)).toEqual(expected);
@@ -191,6 +201,15 @@ describe('parseVoice', () => {
   });
 
   it.each([
+    ['别放鸡蛋', []],
+    ['鸡蛋不要拿出来', []],
+    ['放入两个鸡蛋，别拿苹果', ['in 鸡蛋 2个']],
+    ['特别好吃的苹果放两个', ['in 苹果 2个']],
+  ])('negation calls a verb off: %s', (words, expected) => {
+    expect(read(words)).toEqual(expected);
+  });
+
+  it.each([
     ['还有几个鸡蛋', { query: true }],
     ['冰箱里有鸡蛋吗', { query: true }],
     ['放入几个鸡蛋', { query: false }],
@@ -199,6 +218,7 @@ describe('parseVoice', () => {
     ['再拿一个', { again: true }],
     ['谢谢', { smallTalk: 'thanks' }],
     ['你好', { smallTalk: 'hello' }],
+    ['别放鸡蛋', { negated: true }],
   ])('sentence kinds: %s', (words, expected) => {
     expect(parseVoice(words)).toMatchObject(expected);
   });

@@ -67,6 +67,10 @@ class Turn {
       .slice(0, MAX_INTENTS);
     const complete = intents.some((i) => i.verb && i.foodId !== undefined);
 
+    if (parsed.negated && !complete) {
+      this.ctx = { ...this.ctx, pending: [] };
+      return '好的，冰箱里的食材没有变动。';
+    }
     if (parsed.cancel && !complete) {
       this.ctx = { ...this.ctx, pending: [] };
       return hadPending ? '好的，已取消。' : '好的，有需要随时叫我。';

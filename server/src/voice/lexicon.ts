@@ -164,7 +164,7 @@ for (const [latin, u] of [
   unitIndex.add(latin, u);
 }
 
-export type Marker = 'conj' | 'again' | 'all' | 'cancel' | 'hello' | 'thanks';
+export type Marker = 'conj' | 'again' | 'all' | 'cancel' | 'not' | 'hello' | 'thanks';
 export const markerIndex = new WordIndex<Marker>();
 for (const w of ['和', '跟', '与', '及', '以及', '还有', '、', '加上', '另外', '然后'])
   markerIndex.add(w, 'conj');
@@ -173,6 +173,7 @@ for (const w of ['全部', '全都', '所有', '都', '全']) markerIndex.add(w,
 for (const w of ['取消', '算了', '不要了', '不用了', '没事了', '不对', '错了', '不是', '不放了', '不拿了']) {
   markerIndex.add(w, 'cancel');
 }
+for (const w of ['不要', '不用', '别', '不', '没', '没有']) markerIndex.add(w, 'not');
 for (const w of ['你好', '您好', '嗨', '哈喽', '在吗']) markerIndex.add(w, 'hello');
 for (const w of ['谢谢', '多谢', '感谢', '谢了']) markerIndex.add(w, 'thanks');
 
@@ -286,6 +287,10 @@ for (const w of [
   '食材',
   '食物',
   '小栖',
+  '特别',
+  '好吃',
+  '好喝',
+  '好用',
   '有',
   '多少',
   '什么',

@@ -13,6 +13,7 @@ import {
   type VerbEntry,
   verbIndex,
 } from './lexicon.js';
+import { roundAmount } from './quantity.js';
 
 export interface Intent {
   verb?: Direction;
@@ -40,6 +41,8 @@ export interface ParsedSentence {
   /** Goes on from the previous command (再拿一个). */
   again: boolean;
   smallTalk?: 'hello' | 'thanks';
+  /** A verb was said with a negation (别放, 不要拿出): nothing is to change. */
+  negated: boolean;
 }
 
 /** A small amount ("一点"): the app shows anything between 0 and 1 except a half as "一点". */
@@ -183,8 +186,12 @@ function readQuantity(s: string, at: number): { q: Quantity; len: number } | und
     } else {
       return undefined;
     }
-    // 十几个, 二十来个, 十多个: about so many
-    if (s[i] === '几') {
+    // 十几个, 二十来个, 十多个, 一两个: about so many
+    if (s[i] === '两' && amount === 1 && unitIndex.match(s, i + 1)) {
+      vague = true;
+      amount = undefined;
+      i++;
+    } else if (s[i] === '几') {
       vague = true;
       i++;
     } else if ((s[i] === '来' || s[i] === '多') && unitIndex.match(s, i + 1)) {
@@ -207,6 +214,15 @@ function readQuantity(s: string, at: number): { q: Quantity; len: number } | und
       i++;
     }
     if (s[i] === '多') i++; // 一斤多: about a jin, kept as said
+    // 一斤二两: ten liang make a jin, said as one amount
+    if (unit === '斤' && amount !== undefined && Number.isInteger(amount)) {
+      const run = readCnRun(s, i);
+      const liang = run.length > 0 && s[i + run.length] === '两' ? cnRunValue(run) : undefined;
+      if (typeof liang === 'number' && liang > 0 && liang < 10) {
+        amount = roundAmount(amount + liang / 10);
+        i += run.length + 1;
+      }
+    }
   }
   if (amount === undefined && !vague) return undefined;
   const q: Quantity = {};
@@ -296,6 +312,8 @@ export function parseVoice(words: string): ParsedSentence {
   let cancel = false;
   let again = false;
   let smallTalk: ParsedSentence['smallTalk'];
+  let negated = false;
+  const negatedClauses = new Set<number>();
   // A quantity waiting for the food after it, and the unknown words that followed it.
   let pendingQty: Quantity | undefined;
   let otherAfterQty: string | undefined;
@@ -343,9 +361,16 @@ export function parseVoice(words: string): ParsedSentence {
         drafts.push(d);
         break;
       }
-      case 'verb':
-        clauseVerbs[clause]?.push(tok.v);
+      case 'verb': {
+        // 别放 / 不要拿出来: the verb is called off rather than done
+        const before = tokens[t - 1];
+        if (before?.k === 'mark' && before.m === 'not') {
+          negated = true;
+          negatedClauses.add(clause);
+          tokens[t] = { k: 'filler' };
+        } else clauseVerbs[clause]?.push(tok.v);
         break;
+      }
       case 'qty': {
         if (tok.q.all) {
           clauseAll = true;
@@ -407,7 +432,7 @@ export function parseVoice(words: string): ParsedSentence {
     if (v) d.clauseVerb = v;
   }
 
-  const intents = [...drafts, ...loose].map(toIntent);
+  const intents = [...drafts, ...loose].filter((d) => !negatedClauses.has(d.clause)).map(toIntent);
   const anyVerb = clauseVerbs.find((vs) => vs.length > 0)?.[0];
   if (intents.length === 0 && anyVerb) {
     const i: Intent = { verb: anyVerb.dir, verbWord: anyVerb.word };
@@ -416,7 +441,13 @@ export function parseVoice(words: string): ParsedSentence {
   }
 
   const query = !anyVerb && isQuestion(s);
-  const parsed: ParsedSentence = { intents, query, cancel, again };
+  const parsed: ParsedSentence = {
+    intents,
+    query,
+    cancel,
+    again,
+    negated,
+  };
   if (smallTalk && intents.length === 0) parsed.smallTalk = smallTalk;
   return parsed;
 }
