@@ -1,4 +1,4 @@
-import { type CreateTableBuilder, type Kysely, type Migration, Migrator } from 'kysely';
+import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -178,10 +178,26 @@ function init(dialect: DialectName): Migration {
   };
 }
 
+// At most one default fridge per user, even when two adds race.
+const oneDefault: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('boxes_one_default')
+      .on('boxes')
+      .column('user_id')
+      .unique()
+      .where(sql.ref('is_default'), '=', 1)
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('boxes_one_default').execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_init': init(dialect) }) },
+    provider: { getMigrations: async () => ({ '0001_init': init(dialect), '0002_one_default': oneDefault }) },
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

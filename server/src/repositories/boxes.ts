@@ -96,15 +96,8 @@ export async function readableBox(db: Kysely<Database>, userId: number, boxId: n
 }
 
 export async function addBox(db: Kysely<Database>, userId: number, f: BoxFields, now: Date): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    // The first fridge of a user becomes the default one.
-    const existing = await trx
-      .selectFrom('boxes')
-      .select('id')
-      .where('user_id', '=', userId)
-      .limit(1)
-      .execute();
-    const row = await trx
+  const insert = (isDefault: number) =>
+    db
       .insertInto('boxes')
       .values({
         user_id: userId,
@@ -115,13 +108,20 @@ export async function addBox(db: Kysely<Database>, userId: number, f: BoxFields,
         gps_lat: f.gpsLat,
         gps_lng: f.gpsLng,
         share_code: null,
-        is_default: existing.length === 0 ? 1 : 0,
+        is_default: isDefault,
         created_at: now.toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return row.id;
-  });
+  // The first fridge of a user becomes the default one. When two first adds race, the unique
+  // index on the default mark lets one win and the other is added as an ordinary fridge.
+  const existing = await db.selectFrom('boxes').select('id').where('user_id', '=', userId).limit(1).execute();
+  if (existing.length > 0) return (await insert(0)).id;
+  try {
+    return (await insert(1)).id;
+  } catch {
+    return (await insert(0)).id;
+  }
 }
 
 export async function editBox(

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type TestApp, testApp } from '../support/app.js';
+
+// Requests that race on the same rows; on PostgreSQL they really run side by side.
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await testApp();
+});
+afterAll(() => t.close());
+
+const times = <T>(n: number, f: (i: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: n }, (_, i) => f(i)));
+
+describe('racing requests', () => {
+  it('give a new user exactly one default fridge', async () => {
+    const token = await t.signIn('13877770001');
+    await times(6, (i) => t.post('/api/user-box/add', { name: `冰箱${i}`, type: '0' }, token));
+    const boxes = (await t.get<{ boxes: { is_default: number }[] }>('/api/user-box/list', token)).data!.boxes;
+    expect(boxes).toHaveLength(6);
+    expect(boxes.filter((b) => b.is_default === 1)).toHaveLength(1);
+  });
+
+  it('send one SMS code per 30 seconds', async () => {
+    const answers = await times(6, () => t.post('/api/login-sms/send', { mobile: '13877770002' }));
+    expect(answers.filter((a) => a.err === 0)).toHaveLength(1);
+  });
+
+  it('never spend the same food twice', async () => {
+    const token = await t.signIn('13877770003');
+    const box = (await t.post<{ id: number }>('/api/user-box/add', { name: '厨房', type: '0' }, token)).data!
+      .id;
+    const say = (words: string) =>
+      t.get(`/api/voice-result/analyze?words=${encodeURIComponent(words)}&boxid=${box}`, token);
+    expect((await say('放入5个鸡蛋')).err).toBe(0);
+    const answers = await times(8, () => say('拿出1个鸡蛋'));
+    expect(answers.every((a) => a.err === 0)).toBe(true);
+    const batches = await t.db.db
+      .selectFrom('batches')
+      .select(['quantity', 'rest'])
+      .where('box_id', '=', box)
+      .execute();
+    expect(batches).toEqual([{ quantity: 5, rest: 0 }]);
+    const outs = await t.db.db
+      .selectFrom('activities')
+      .select('amount')
+      .where('box_id', '=', box)
+      .where('kind', '=', 'out')
+      .execute();
+    expect(outs.reduce((sum, o) => sum + o.amount, 0)).toBe(5);
+  });
+
+  it('link a shared fridge once', async () => {
+    const owner = await t.signIn('13877770004');
+    const friend = await t.signIn('13877770005');
+    const box = (await t.post<{ id: number }>('/api/user-box/add', { name: '共享', type: '0' }, owner)).data!
+      .id;
+    const code = (await t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${box}`, owner))
+      .data!.share_code;
+    const answers = await times(5, () => t.post('/api/friend/add', { code }, friend));
+    expect(answers.every((a) => a.err === 0)).toBe(true);
+    expect((await t.get<unknown[]>('/api/friend-box/list', friend)).data).toHaveLength(1);
+  });
+});
