@@ -1,10 +1,125 @@
-import type { ReactNode } from 'react';
+import './myHomePage.css';
+import { useIonAlert } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { AppSharedState } from '../../model/appSharedState';
+import { myEvent } from '../../model/event';
+import { useBackHandler, useNav } from '../../ui/navigation';
+import { useValue } from '../../ui/useValue';
+import { TaviBarItemModel, TaviBottomBaviBar } from '../bottomBar/taviBottomNaviBar';
+import { ChatWidget } from '../chat/chat';
+import { DontaiWidget } from '../dongtai/dongtai';
+import { MyFridgeWidget } from '../myFridge/myFridge';
+import { FoodStatistics } from '../statistics/foodStatistics';
+import { UserCenterWidget } from '../userAndSetting/mine';
+import { AppSharedStateContext } from './sharedStateContext';
+import { _requestUpdate } from './updateCheck';
 
-/** The home shell; stands in until the shell with its four tabs lands. */
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+const SELECTED = '#4caf50';
+const UNSELECTED = '#000000';
+
+function barIcon(i: number, form: 'p' | 'n'): ReactNode {
+  return <img className="lq-home-bar-icon" src={asset(`srouce/bottom/nav${i + 1}_${form}.png`)} alt="" />;
+}
+
+function buildItems(): TaviBarItemModel[] {
+  return ['首页', '冰箱', '统计', '我的'].map(
+    (title, i) => new TaviBarItemModel(title, barIcon(i, 'p'), barIcon(i, 'n'), SELECTED, UNSELECTED),
+  );
+}
+
+/** The signed-in user's main page: four pages kept alive under a bottom bar with the voice button. */
 export function MyHomePage(): ReactNode {
+  const nav = useNav();
+  const started = useRef(false);
+  const [shared] = useState(() => new AppSharedState());
+  const [items] = useState(buildItems);
+  // Created once: the same elements on every render keep the pages from re-rendering with the shell.
+  const [pages] = useState(() => [
+    <DontaiWidget key="dongtai" />,
+    <MyFridgeWidget key="fridge" />,
+    <FoodStatistics key="statistics" />,
+    <UserCenterWidget key="mine" />,
+  ]);
+  const current = useValue(shared, (s) => s.curTabIndex);
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const alertOpen = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    _requestUpdate();
+  }, []);
+
+  useEffect(
+    () => () => {
+      shared.dispose();
+      console.log('home page dealloc');
+    },
+    [shared],
+  );
+
+  const _requestPop = () => {
+    if (alertOpen.current) {
+      void dismissAlert();
+      return;
+    }
+    alertOpen.current = true;
+    void presentAlert({
+      header: '退出',
+      message: '是否退出？',
+      buttons: [
+        { text: '确定', handler: () => void nav.leaveApp() },
+        { text: '取消', role: 'cancel' },
+      ],
+      onDidDismiss: () => {
+        alertOpen.current = false;
+      },
+    });
+  };
+  useBackHandler(_requestPop);
+
+  const openChat = async () => {
+    await nav.present(() => <ChatWidget boxId={shared.curBoxId} />);
+    myEvent.fire();
+  };
+
+  const centerDock = (
+    <button type="button" className="lq-home-dock" aria-label="存/取" onClick={() => void openChat()}>
+      <img src={asset('srouce/bottom/nva_add.png')} alt="" />
+    </button>
+  );
+
   return (
-    <div className="lq-placeholder" data-testid="home-page">
-      首页
-    </div>
+    <AppSharedStateContext.Provider value={shared}>
+      <div className="lq-home" data-testid="home-page">
+        <div className="lq-home-body">
+          {pages.map((page, i) => (
+            <div
+              key={page.key}
+              className={`ion-page lq-home-tab${i === current ? '' : ' lq-home-tab-hidden'}`}
+              data-tab={i}
+              inert={i !== current}
+              aria-hidden={i !== current || undefined}
+            >
+              {page}
+            </div>
+          ))}
+        </div>
+        <div className="lq-home-bar">
+          <TaviBottomBaviBar
+            items={items}
+            existCenterDock
+            centerDock={centerDock}
+            currentIndex={current}
+            height={60}
+            itemSize={25}
+            bgImage={asset('srouce/bottom/nva_bg.png')}
+            onTap={(i) => shared.tabSwitch(i)}
+          />
+        </div>
+      </div>
+    </AppSharedStateContext.Provider>
   );
 }

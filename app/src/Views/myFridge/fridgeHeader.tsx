@@ -1,0 +1,184 @@
+import './fridgeHeader.css';
+import { IonButton, IonIcon } from '@ionic/react';
+import { caretDown, checkmark, createOutline } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import type { AppSharedState } from '../../model/appSharedState';
+import { fridgeEditEvent } from '../../model/event';
+import { asMap, Fridge } from '../../model/mainModel';
+import { NetManager } from '../../model/network';
+import { useNav } from '../../ui/navigation';
+import { toast } from '../../ui/toast';
+import { useValue } from '../../ui/useValue';
+import { useAppSharedState } from '../home/sharedStateContext';
+import { BoxAddWidget } from '../userAndSetting/boxAdd';
+
+const MENU_WIDTH = 200;
+
+/** Loads the user's fridges into the shared state and makes the (last) default fridge current. */
+async function loadFridges(shared: AppSharedState): Promise<void> {
+  const { data: env } = await NetManager.instance.client.get('/api/user-box/list');
+  if (env.err !== 0) {
+    toast.snack(env.errmsg ?? '');
+    return;
+  }
+  let list: Fridge[];
+  try {
+    list = Fridge.fromListJson(asMap(env.data, 'data').boxes);
+  } catch (e) {
+    // An unreadable answer fails the load as a whole; the header keeps what it showed.
+    console.log(e);
+    return;
+  }
+  shared.changeBoxList(list);
+  list.forEach((fridge, i) => {
+    if (!fridge.isdefault) return;
+    shared.changeCurIndex(i);
+    shared.freshBox(fridge.id ?? 0);
+  });
+  console.log(list);
+}
+
+interface MenuProps {
+  shared: AppSharedState;
+  anchor: DOMRect;
+  onClose: () => void;
+}
+
+/** The fridge menu: one entry per fridge, the current one ticked; choosing one makes it current. */
+function FridgeMenu({ shared, anchor, onClose }: MenuProps): ReactNode {
+  const menuRef = useRef<HTMLDivElement>(null);
+  const left = Math.max(
+    8,
+    Math.min(anchor.left + anchor.width / 2 - MENU_WIDTH / 2, window.innerWidth - MENU_WIDTH - 8),
+  );
+  useLayoutEffect(() => {
+    menuRef.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
+  }, []);
+  const choose = (i: number, fridge: Fridge) => {
+    onClose();
+    // In this order and in one step: screens rebuilt by the notification read the new id.
+    shared.changeCurIndex(i);
+    shared.freshBox(fridge.id ?? 0);
+  };
+  return createPortal(
+    <div
+      className="lq-fridge-menu-backdrop"
+      onClick={onClose}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClose();
+      }}
+    >
+      <div
+        ref={menuRef}
+        className="lq-fridge-menu"
+        role="menu"
+        aria-label="选择冰箱"
+        style={{ top: anchor.top + 40, left, width: MENU_WIDTH }}
+        onClick={(e) => e.stopPropagation()}
+      >
+        {shared.curList.map((fridge, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered
+            key={i}
+            className="lq-fridge-menu-entry"
+            role="menuitemradio"
+            aria-checked={i === shared.curBoxIndex}
+            tabIndex={-1}
+            onClick={() => choose(i, fridge)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') choose(i, fridge);
+            }}
+          >
+            <span className="lq-fridge-menu-name">{fridge.boxname ?? ''}</span>
+            {/* The check box only shows which fridge is current; a tap on it does nothing. */}
+            <span className="lq-fridge-menu-check-area" onClick={(e) => e.stopPropagation()}>
+              <span
+                className={`lq-fridge-menu-check${i === shared.curBoxIndex ? ' lq-checked' : ''}`}
+                aria-hidden="true"
+              />
+            </span>
+          </div>
+        ))}
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+/** The inventory app bar's title: the current fridge with its menu, or the way to add a first fridge. */
+export function TitleHeaderWidget(): ReactNode {
+  const shared = useAppSharedState();
+  useValue(shared);
+  const nav = useNav();
+  const started = useRef(false);
+  const arrowRef = useRef<HTMLButtonElement>(null);
+  const [menuAnchor, setMenuAnchor] = useState<DOMRect | undefined>(undefined);
+
+  const _getFridgeList = useCallback(() => loadFridges(shared), [shared]);
+
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      void _getFridgeList();
+    }
+    return () => console.log('dealloc');
+  }, [_getFridgeList]);
+
+  const addFridge = async () => {
+    const saved = await nav.push(() => <BoxAddWidget fridge={Fridge.blank()} />);
+    if (saved === true) await _getFridgeList();
+  };
+
+  if (shared.curList.length === 0) {
+    return (
+      <div className="lq-fridge-header">
+        <button type="button" className="lq-fridge-header-add" onClick={() => void addFridge()}>
+          点击此处添加冰箱
+        </button>
+      </div>
+    );
+  }
+
+  const fridge = shared.curFridge;
+  return (
+    <div className="lq-fridge-header">
+      <span className="lq-fridge-header-space" />
+      <span className="lq-fridge-header-name" data-testid="fridge-name">
+        {fridge?.boxname ?? ''}
+      </span>
+      <button
+        ref={arrowRef}
+        type="button"
+        className="lq-fridge-header-arrow"
+        aria-label="切换冰箱"
+        aria-haspopup="menu"
+        aria-expanded={menuAnchor !== undefined}
+        onClick={() => setMenuAnchor(arrowRef.current?.getBoundingClientRect())}
+      >
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
+      {menuAnchor ? (
+        <FridgeMenu shared={shared} anchor={menuAnchor} onClose={() => setMenuAnchor(undefined)} />
+      ) : null}
+    </div>
+  );
+}
+
+/** Switches the food lists in and out of their edit mode; each press fires one event. */
+export function EditeBtn(): ReactNode {
+  const [editing, setEditing] = useState(false);
+  return (
+    <IonButton
+      fill="clear"
+      className="lq-edit-btn"
+      onClick={() => {
+        setEditing((e) => !e);
+        fridgeEditEvent.fire();
+      }}
+    >
+      <IonIcon slot="start" icon={editing ? checkmark : createOutline} aria-hidden="true" />
+      {editing ? '完成' : '编辑'}
+    </IonButton>
+  );
+}

@@ -1,0 +1,45 @@
+import './webpage.css';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { type ReactNode, useEffect } from 'react';
+import { statusBar } from './platform/statusBar';
+import { usePage } from './ui/navigation';
+import { toast } from './ui/toast';
+
+/**
+ * One web address inside the app. The frame runs no scripts and plays nothing by itself; links are
+ * followed inside it. A cross-origin frame reports only that it loaded, which closes the loading toast.
+ */
+export function MainPage({ url }: { url: string }): ReactNode {
+  const page = usePage();
+
+  useEffect(() => {
+    void statusBar.setStyle('light-content').catch(() => undefined);
+    toast.loading({ duration: 3000, blocking: false });
+  }, []);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary" className="lq-webpage-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => page.close()}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>详情</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="lq-webpage-body">
+        <iframe
+          className="lq-webpage-frame"
+          title="详情"
+          src={url}
+          sandbox="allow-same-origin allow-forms"
+          allow="autoplay 'none'"
+          onLoad={() => toast.closeAllLoading()}
+        />
+      </div>
+    </>
+  );
+}
