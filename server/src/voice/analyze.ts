@@ -351,14 +351,21 @@ function answersPending(pending: Intent[], intents: Intent[]): boolean {
   return pending.every((p) => p.foodId !== undefined && named.has(p.foodId));
 }
 
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** The local calendar date "yyyy-MM-dd" of an instant in a time zone. */
 export function localDate(now: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
+  let format = dateFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dateFormats.set(timeZone, format);
+  }
+  const parts = format.formatToParts(now);
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${get('year')}-${get('month')}-${get('day')}`;
 }
