@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { freshMobile, smsCode } from './support/backend';
+import { expect, test } from './support/fixtures';
+
+const toast = (page: Page, text: string) => page.locator('.lq-toast', { hasText: text });
+const home = (page: Page) => page.getByTestId('home-page');
+const login = (page: Page) => page.getByTestId('login-page');
+
+/** The back action on the home shell never leads back to the login page. */
+async function expectNoWayBack(page: Page) {
+  await page.goBack().catch(() => undefined);
+  await page.waitForTimeout(400);
+  await expect(login(page)).toHaveCount(0);
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(login(page)).toBeVisible();
+});
+
+test.describe('SMS sign-in', () => {
+  test('code from the inbox signs in; the home shell stays after back and after a restart', async ({
+    page,
+  }) => {
+    const mobile = freshMobile();
+    await page.getByRole('button', { name: '短信验证登录' }).click();
+    await page.getByPlaceholder('填写手机号').fill(mobile);
+    const codeBtn = page.locator('.lq-code-btn');
+    await codeBtn.click();
+    await expect(toast(page, '发送成功')).toBeVisible();
+    await expect(codeBtn).toHaveText(/^(30|29|28)s$/);
+    await expect(codeBtn).toBeDisabled();
+    await page.getByPlaceholder('填写验证码').fill(await smsCode(mobile));
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(home(page)).toBeVisible();
+    await expect(login(page)).toHaveCount(0);
+    await expectNoWayBack(page);
+    await page.reload();
+    await expect(home(page)).toBeVisible();
+    await expect(login(page)).toHaveCount(0);
+  });
+
+  test("a wrong code shows the server's message and stays on the login page", async ({ page }) => {
+    const mobile = freshMobile();
+    await page.getByRole('button', { name: '短信验证登录' }).click();
+    await page.getByPlaceholder('填写手机号').fill(mobile);
+    await page.locator('.lq-code-btn').click();
+    await expect(toast(page, '发送成功')).toBeVisible();
+    const code = await smsCode(mobile);
+    await page.getByPlaceholder('填写验证码').fill(code === '000000' ? '111111' : '000000');
+    await page.getByRole('button', { name: '登 录' }).click();
+    await expect(toast(page, '验证码错误')).toBeVisible();
+    await expect(login(page)).toBeVisible();
+  });
+});
+
+test.describe('one-tap sign-in', () => {
+  test('the carrier page signs in and replaces the whole stack', async ({ page }) => {
+    await page.getByRole('button', { name: '本机号码一键登录' }).click();
+    const auth = page.getByTestId('onetap-auth-page');
+    await expect(auth).toContainText('138****8000');
+    await expect(auth).toContainText('并授权蓝栖使用本机号码');
+    await auth.getByRole('button', { name: '本机号一键登录' }).click();
+    await expect(home(page)).toBeVisible();
+    await expect(auth).toHaveCount(0);
+    await expectNoWayBack(page);
+  });
+
+  test('closing the carrier page reports the refusal', async ({ page }) => {
+    await page.getByRole('button', { name: '本机号码一键登录' }).click();
+    await page.getByTestId('onetap-auth-page').getByRole('button', { name: '关闭' }).click();
+    await expect(toast(page, '授权失败{code: 1011, result: 用户取消免密登录}')).toBeVisible();
+    await expect(login(page)).toBeVisible();
+  });
+});
+
+test.describe('WeChat sign-in', () => {
+  test('consent signs in with the WeChat profile', async ({ page }) => {
+    await page.getByRole('button', { name: '微信登录' }).click();
+    const sheet = page.getByTestId('wechat-consent');
+    await sheet.getByRole('textbox').fill(`蓝栖测试${Date.now() % 100000}`);
+    await sheet.getByRole('button', { name: '同意' }).click();
+    await expect(page.locator('.lq-loading')).toBeVisible();
+    await expect(home(page)).toBeVisible();
+    await expect(page.locator('.lq-loading')).toHaveCount(0);
+    await expect(login(page)).toHaveCount(0);
+  });
+
+  test('refusal shows "取消授权"', async ({ page }) => {
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await page.getByTestId('wechat-consent').getByRole('button', { name: '拒绝' }).click();
+    await expect(toast(page, '取消授权')).toBeVisible();
+    await expect(login(page)).toBeVisible();
+  });
+});
