@@ -302,7 +302,7 @@ export const foods: CatalogFood[] = [
     shelfDays: 180,
     synonyms: ['绿茶', '红茶', '冰红茶', '乌龙茶', '茶'],
   },
-  { id: 166, name: '咖啡', categoryId: 7, unit: '罐', shelfDays: 180, synonyms: [] },
+  { id: 166, name: '咖啡', categoryId: 7, unit: '罐', shelfDays: 180, synonyms: ['拿铁', '美式咖啡'] },
   { id: 167, name: '椰汁', categoryId: 7, unit: '瓶', shelfDays: 180, synonyms: ['椰奶'] },
   { id: 168, name: '苏打水', categoryId: 7, unit: '瓶', shelfDays: 365, synonyms: ['气泡水'] },
   { id: 169, name: '汽水', categoryId: 7, unit: '瓶', shelfDays: 180, synonyms: [] },

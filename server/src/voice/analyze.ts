@@ -251,7 +251,7 @@ class Turn {
     const noAmount = pending.filter((i) => i.foodId !== undefined && i.verb && i.vague);
     const out: string[] = [];
     const unknown = noFood.find((i) => i.unknown !== undefined)?.unknown;
-    if (unknown !== undefined) out.push(`抱歉，我还不认识“${unknown}”，请换个说法告诉我是什么食材。`);
+    if (unknown !== undefined) out.push(`我还不认识“${unknown}”，请换个说法告诉我是什么食材。`);
     else if (noFood.length > 0) {
       const word = noFood.find((i) => i.verbWord)?.verbWord;
       out.push(word ? `请问要${word}什么食材？` : '请问是什么食材，要放入还是拿出？');

@@ -363,7 +363,9 @@ export function parseVoice(words: string): ParsedSentence {
       }
       case 'verb': {
         // 别放 / 不要拿出来: the verb is called off rather than done
-        const before = tokens[t - 1];
+        let j = t - 1;
+        while (isSkippable(tokens[j])) j--;
+        const before = tokens[j];
         if (before?.k === 'mark' && before.m === 'not') {
           negated = true;
           negatedClauses.add(clause);
@@ -450,6 +452,10 @@ export function parseVoice(words: string): ParsedSentence {
   };
   if (smallTalk && intents.length === 0) parsed.smallTalk = smallTalk;
   return parsed;
+}
+
+function isSkippable(tok: Token | undefined): boolean {
+  return tok?.k === 'filler' || (tok?.k === 'mark' && tok.m === 'again');
 }
 
 /** Only verbs and fillers may stand between a food and its trailing quantity. */
