@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import speechEmulator from '../src/emulators/speech/index.js';
+import { parseWav } from '../src/emulators/speech/wav.js';
 import { type TestApp, testApp } from './support/app.js';
 
 interface WavSpec {
@@ -248,6 +249,8 @@ describe('synthesis', () => {
     expect(body.toString('latin1', 0, 4)).toBe('RIFF');
     expect(body.toString('latin1', 8, 12)).toBe('WAVE');
     expect(body.readUInt32LE(4)).toBe(body.length - 8);
+    // Sizes agree with the bytes, also for a synthesiser that streams its output.
+    expect(parseWav(body)).toMatchObject({ ok: true, wav: { channels: 1, bitsPerSample: 16 } });
   }
 
   it('speaks the text as a WAV', async () => {

@@ -41,6 +41,7 @@ const MAX_SPEECH_MS = 60_000;
 export const SERVER_API_BODY_LIMIT = 4 * 1024 * 1024;
 const ASR_MEMBERS = ['format', 'rate', 'channel', 'token', 'cuid', 'len', 'speech'];
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const MAX_QUEUED = 1000;
 const SYNTH_TIMEOUT_MS = 15_000;
 const SYNTH_MAX_BYTES = 16 * 1024 * 1024;
 
@@ -287,11 +288,14 @@ export default async function speechEmulator(app: FastifyInstance, opts: SpeechE
   app.post(
     '/__dev/asr',
     {
-      errorHandler: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-        devError(reply, `body could not be read: ${error.code ?? 'error'}`),
+      errorHandler: (error: FastifyError | AppError, _request: FastifyRequest, reply: FastifyReply) =>
+        error instanceof AppError
+          ? reply.code(200).send({ err: error.err, errmsg: error.errmsg })
+          : devError(reply, `body could not be read: ${error.code ?? 'error'}`),
     },
     async (request, reply) => {
       const body = request.body;
+      if (queue.length >= MAX_QUEUED) return devError(reply, `at most ${MAX_QUEUED} answers can wait`);
       if (isRecord(body) && typeof body.text === 'string' && body.err_no === undefined) {
         if (body.text.length === 0 || body.text.length > 1000)
           return devError(reply, 'text must be 1..1000 characters');
