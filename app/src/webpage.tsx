@@ -1,7 +1,7 @@
 import './webpage.css';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { statusBar } from './platform/statusBar';
 import { usePage } from './ui/navigation';
 import { toast } from './ui/toast';
@@ -12,10 +12,12 @@ import { toast } from './ui/toast';
  */
 export function MainPage({ url }: { url: string }): ReactNode {
   const page = usePage();
+  // A blank address can finish loading before the toast would appear; then none is shown.
+  const loaded = useRef(false);
 
   useEffect(() => {
     void statusBar.setStyle('light-content').catch(() => undefined);
-    toast.loading({ duration: 3000, blocking: false });
+    if (!loaded.current) toast.loading({ duration: 3000, blocking: false });
   }, []);
 
   return (
@@ -23,7 +25,7 @@ export function MainPage({ url }: { url: string }): ReactNode {
       <IonHeader>
         <IonToolbar color="primary" className="lq-webpage-bar">
           <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => page.close()}>
+            <IonButton className="lq-webpage-back" aria-label="返回" onClick={() => page.close()}>
               <IonIcon slot="icon-only" icon={chevronBack} />
             </IonButton>
           </IonButtons>
@@ -37,7 +39,10 @@ export function MainPage({ url }: { url: string }): ReactNode {
           src={url}
           sandbox="allow-same-origin allow-forms"
           allow="autoplay 'none'"
-          onLoad={() => toast.closeAllLoading()}
+          onLoad={() => {
+            loaded.current = true;
+            toast.closeAllLoading();
+          }}
         />
       </div>
     </>

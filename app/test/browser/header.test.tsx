@@ -1,0 +1,191 @@
+import { act, type ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppSharedState } from '../../src/model/appSharedState';
+import { fridgeEditEvent } from '../../src/model/event';
+import { Fridge } from '../../src/model/mainModel';
+import type { Envelope } from '../../src/model/network';
+import { toast } from '../../src/ui/toast';
+import { useValue } from '../../src/ui/useValue';
+import { AppSharedStateContext } from '../../src/Views/home/sharedStateContext';
+import { MyFridgeWidget } from '../../src/Views/myFridge/myFridge';
+import { click, type Mounted, mountApp, settle, stubGet, topPage, wait } from './homeHarness';
+
+type Box = { id: number; box_name: string; is_default?: unknown };
+const boxes = (...list: Box[]): Envelope => ({ err: 0, data: { boxes: list } });
+
+/** What every render of a reader of the shared state saw: current index and id must always agree. */
+let seen: [number, number][] = [];
+function Probe({ shared }: { shared: AppSharedState }): ReactNode {
+  useValue(shared);
+  seen.push([shared.curBoxIndex, shared.curBoxId]);
+  return null;
+}
+
+let app: Mounted | undefined;
+let shared: AppSharedState;
+
+async function mountTab(answers: Record<string, () => Envelope>, prepare?: (s: AppSharedState) => void) {
+  const get = stubGet(answers);
+  shared = new AppSharedState();
+  prepare?.(shared);
+  seen = [];
+  app = await mountApp(() => (
+    <AppSharedStateContext.Provider value={shared}>
+      <MyFridgeWidget />
+      <Probe shared={shared} />
+    </AppSharedStateContext.Provider>
+  ));
+  await act(() => wait(50));
+  return get;
+}
+
+const host = () => app!.host;
+const name = () => host().querySelector('[data-testid="fridge-name"]')?.textContent;
+const menuEntries = () => [...document.querySelectorAll<HTMLElement>('.lq-fridge-menu-entry')];
+
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('TitleHeaderWidget', () => {
+  it.each([
+    [
+      'the last of two default fridges',
+      [
+        { id: 11, box_name: '厨房', is_default: 0 },
+        { id: 12, box_name: '客厅', is_default: 1 },
+        { id: 13, box_name: '车库', is_default: true },
+      ],
+      ['车库', 2, 13],
+    ],
+    [
+      'the only default fridge',
+      [
+        { id: 11, box_name: '厨房', is_default: 0 },
+        { id: 12, box_name: '客厅', is_default: 1 },
+        { id: 13, box_name: '车库', is_default: 0 },
+      ],
+      ['客厅', 1, 12],
+    ],
+    [
+      'the first fridge by name but no id when none is default',
+      [
+        { id: 11, box_name: '厨房', is_default: 0 },
+        { id: 12, box_name: '客厅', is_default: 0 },
+      ],
+      ['厨房', 0, 0],
+    ],
+  ])('makes %s current', async (_, list, [shownName, index, id]) => {
+    await mountTab({ '/api/user-box/list': () => boxes(...list) });
+    expect(name()).toBe(shownName);
+    expect([shared.curBoxIndex, shared.curBoxId]).toEqual([index, id]);
+    expect(shared.curList.map((f) => f.id)).toEqual(list.map((b) => b.id));
+    expect(host().querySelector<HTMLElement>('[data-testid="fridge-body"]')?.dataset.boxId).toBe(String(id));
+  });
+
+  it.each([
+    ['an error answer', () => ({ err: 999, errmsg: '请先登录' }), '请先登录'],
+    ['a lost connection', () => ({ err: 990, errmsg: '网络连接失败' }), '网络连接失败'],
+    ['an unreadable fridge', () => boxes({ id: 1, box_name: 5 as unknown as string }), undefined],
+  ])('keeps the shared state after %s', async (_, answer, snack) => {
+    const before = [Fridge.fromJson({ id: 3, box_name: '旧冰箱' })];
+    await mountTab({ '/api/user-box/list': answer }, (s) => {
+      s.changeBoxList(before);
+      s.freshBox(3);
+    });
+    expect(shared.curList).toBe(before);
+    expect([shared.curBoxIndex, shared.curBoxId]).toEqual([0, 3]);
+    expect(name()).toBe('旧冰箱');
+    expect(toast.items.filter((t) => t.kind === 'snack').map((t) => t.text)).toEqual(snack ? [snack] : []);
+  });
+
+  it('prints the list and its dealloc line', async () => {
+    const log = vi.spyOn(console, 'log');
+    await mountTab({ '/api/user-box/list': () => boxes({ id: 1, box_name: 'A' }) });
+    expect(log.mock.calls.some(([v]) => Array.isArray(v) && v[0] instanceof Fridge)).toBe(true);
+    await app!.unmount();
+    app = undefined;
+    expect(log).toHaveBeenCalledWith('dealloc');
+  });
+
+  it('switches fridges from the menu, with index and id agreeing in every render', async () => {
+    await mountTab({
+      '/api/user-box/list': () =>
+        boxes(
+          { id: 21, box_name: '厨房' },
+          { id: 22, box_name: '客厅', is_default: 0 },
+          { id: 23, box_name: '阳台', is_default: 0 },
+        ),
+    });
+    expect(name()).toBe('厨房');
+    await click(host().querySelector('.lq-fridge-header-arrow'));
+    expect(menuEntries().map((e) => [e.textContent, e.getAttribute('aria-checked')])).toEqual([
+      ['厨房', 'true'],
+      ['客厅', 'false'],
+      ['阳台', 'false'],
+    ]);
+    const arrow = host().querySelector('.lq-fridge-header-arrow')!.getBoundingClientRect();
+    const menu = document.querySelector('.lq-fridge-menu')!.getBoundingClientRect();
+    expect(menu.top).toBe(arrow.top + 40);
+    expect(menuEntries()[0].getBoundingClientRect().height).toBe(48);
+
+    // The check box only shows the state.
+    await click(menuEntries()[2].querySelector('.lq-fridge-menu-check-area'));
+    expect(menuEntries()).toHaveLength(3);
+    expect(shared.curBoxIndex).toBe(0);
+
+    await click(menuEntries()[2]);
+    expect(menuEntries()).toHaveLength(0);
+    expect(name()).toBe('阳台');
+    expect([shared.curBoxIndex, shared.curBoxId]).toEqual([2, 23]);
+    expect(host().querySelector<HTMLElement>('[data-testid="fridge-body"]')?.dataset.boxId).toBe('23');
+    const mixed = seen.filter(([i, id]) => id !== [21, 22, 23][i] && id !== 0);
+    expect(mixed).toEqual([]);
+
+    await click(host().querySelector('.lq-fridge-header-arrow'));
+    expect(menuEntries().map((e) => e.getAttribute('aria-checked'))).toEqual(['false', 'false', 'true']);
+    await click(document.querySelector('.lq-fridge-menu-backdrop'));
+    expect(menuEntries()).toHaveLength(0);
+    expect(shared.curBoxIndex).toBe(2);
+  });
+
+  it.each([
+    ['true', true, 2],
+    ['false', false, 1],
+    ['nothing', undefined, 1],
+  ])('offers the editor without fridges and reloads only when it answers %s', async (_, answer, loads) => {
+    let list: Box[] = [];
+    const get = await mountTab({ '/api/user-box/list': () => boxes(...list) });
+    const add = host().querySelector<HTMLElement>('.lq-fridge-header-add');
+    expect(add?.textContent).toBe('点击此处添加冰箱');
+    expect(name()).toBeUndefined();
+    await click(add);
+    await settle();
+    expect(topPage(host()).querySelector<HTMLElement>('[data-testid="box-add"]')?.dataset.boxId).toBe('');
+    list = [{ id: 40, box_name: '新冰箱' }];
+    await act(async () => void app!.nav.pop(answer));
+    await settle();
+    expect(get).toHaveBeenCalledTimes(loads);
+    expect(name()).toBe(loads === 2 ? '新冰箱' : undefined);
+  });
+});
+
+describe('EditeBtn', () => {
+  it('flips its label and fires one event per press', async () => {
+    await mountTab({ '/api/user-box/list': () => boxes({ id: 1, box_name: 'A' }) });
+    let events = 0;
+    const off = fridgeEditEvent.on(() => events++);
+    const btn = () => host().querySelector<HTMLElement>('.lq-edit-btn')!;
+    const labels = [btn().textContent];
+    for (let i = 0; i < 3; i++) {
+      await click(btn());
+      labels.push(btn().textContent);
+    }
+    await act(() => wait(0));
+    off();
+    expect(labels).toEqual(['编辑', '完成', '编辑', '完成']);
+    expect(events).toBe(3);
+  });
+});

@@ -1,0 +1,75 @@
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toast } from '../../src/ui/toast';
+import { MainPage } from '../../src/webpage';
+import { click, type Mounted, mountApp, settle, topPage, wait } from './homeHarness';
+
+let app: Mounted | undefined;
+
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+  vi.restoreAllMocks();
+});
+
+const loadingToasts = () => toast.items.filter((t) => t.kind === 'loading');
+
+/** Opens MainPage above a plain first page; resolves when the push has ended. */
+async function open(url: string) {
+  app = await mountApp(() => <div data-testid="below">below</div>);
+  let answered: unknown = 'pending';
+  await act(async () => {
+    void app!.nav
+      .push(() => <MainPage url={url} />)
+      .then((a) => {
+        answered = a;
+      });
+  });
+  return { answered: () => answered };
+}
+
+function frame(): HTMLIFrameElement {
+  return topPage(app!.host).querySelector('iframe')!;
+}
+
+describe('MainPage', () => {
+  it('frames the address without scripts or autoplay, under the title "详情"', async () => {
+    await open('data:text/html,<p id="x">hello</p>');
+    await settle();
+    const f = frame();
+    expect(topPage(app!.host).querySelector('ion-title')?.textContent).toBe('详情');
+    expect(f.getAttribute('src')).toBe('data:text/html,<p id="x">hello</p>');
+    expect(f.sandbox.contains('allow-scripts')).toBe(false);
+    expect(f.sandbox.length).toBeGreaterThan(0);
+    expect(f.getAttribute('allow')).toBe("autoplay 'none'");
+  });
+
+  it('runs no script of the framed page', async () => {
+    const messages: unknown[] = [];
+    const listen = (e: MessageEvent) => messages.push(e.data);
+    window.addEventListener('message', listen);
+    await open('data:text/html,<script>parent.postMessage("ran", "*")</script><p>static</p>');
+    await settle();
+    await act(() => wait(300));
+    window.removeEventListener('message', listen);
+    expect(messages).not.toContain('ran');
+  });
+
+  it('shows a self-ending, non-blocking loading toast until the page has loaded', async () => {
+    const loading = vi.spyOn(toast, 'loading');
+    await open('data:text/html,<p>loading</p>');
+    expect(loading).toHaveBeenCalledWith({ duration: 3000, blocking: false });
+    expect(loadingToasts().map((t) => t.blocking)).toEqual([false]);
+    await settle();
+    expect(loadingToasts()).toEqual([]);
+  });
+
+  it('goes back to the page below with its back control', async () => {
+    const { answered } = await open('about:blank');
+    await settle();
+    await click(topPage(app!.host).querySelector('.lq-webpage-back'));
+    await settle();
+    expect(answered()).toBeUndefined();
+    expect(topPage(app!.host).textContent).toBe('below');
+  });
+});
