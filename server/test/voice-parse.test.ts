@@ -201,6 +201,18 @@ describe('parseVoice', () => {
   });
 
   it.each([
+    ['下午三点买了两斤苹果', ['in 苹果 2斤']],
+    ['早上8点钟拿出两个鸡蛋', ['out 鸡蛋 2个']],
+    ['12月19号买了三个西红柿', ['in 西红柿 3个']],
+    ['三天前买的鸡蛋拿出来', ['out 鸡蛋']],
+    ['两个月前买的月饼吃了一个', ['out 月饼 1个']],
+    ['放入两个月饼', ['in 月饼 2个']],
+    ['鸡蛋和苹果一起放进去', ['in 鸡蛋', 'in 苹果']],
+  ])('times, dates and describing verbs are no commands or amounts: %s', (words, expected) => {
+    expect(read(words)).toEqual(expected);
+  });
+
+  it.each([
     ['别放鸡蛋', []],
     ['鸡蛋不要拿出来', []],
     ['放入两个鸡蛋，别拿苹果', ['in 鸡蛋 2个']],

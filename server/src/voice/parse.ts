@@ -86,9 +86,20 @@ const DIGITS: Record<string, number> = {
 };
 const CN_NUMERAL = /[零〇一二两俩三仨四五六七八九十百]/;
 
+const N = '[\\d零〇一二两三四五六七八九十]+';
+// Times and dates hold numbers that are no amounts: 下午三点, 8点钟, 12月19号, 三天前.
+const TIME_WORDS = [
+  new RegExp(`(上午|下午|早上|晚上|中午|凌晨|今天|昨天)${N}点(${N}分|半|钟)?`, 'g'),
+  new RegExp(`${N}点(${N}分|钟)`, 'g'),
+  new RegExp(`(${N}月)?${N}[日号]`, 'g'),
+  new RegExp(`${N}个?(天|周|星期|礼拜|月|年|小时|分钟|钟头)(以前|之前|以后|之后|前|后)`, 'g'),
+];
+
 /** Full-width digits and punctuation become ASCII; spaces carry nothing in a recognised sentence. */
 export function normalize(words: string): string {
-  return words.normalize('NFKC').toLowerCase().replace(/\s+/g, '').slice(0, MAX_CHARS);
+  let s = words.normalize('NFKC').toLowerCase().replace(/\s+/g, '').slice(0, MAX_CHARS);
+  for (const re of TIME_WORDS) s = s.replace(re, '');
+  return s;
 }
 
 /**
@@ -250,7 +261,12 @@ function tokenize(s: string): Token[] {
     const food = foodIndex.match(s, i);
     if (food) consider(food.text.length, { k: 'food', id: food.value.id });
     const verb = verbIndex.match(s, i);
-    if (verb) consider(verb.text.length, { k: 'verb', v: verb.value });
+    // 买的鸡蛋, 刚放的牛奶: a verb before 的 describes the food rather than commands
+    if (verb)
+      consider(
+        verb.text.length,
+        s[i + verb.text.length] === '的' ? { k: 'filler' } : { k: 'verb', v: verb.value },
+      );
     const qty = readQuantity(s, i);
     if (qty) consider(qty.len, { k: 'qty', q: qty.q });
     const mark = markerIndex.match(s, i);
