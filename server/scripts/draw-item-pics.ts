@@ -357,6 +357,12 @@ async function main() {
       largest = Math.max(largest, size);
       total += size;
     }
+    // What the pictures show, so a test can tell when the catalog changed without a redraw.
+    const drawnFrom = {
+      items: foods.map((f) => [f.id, f.name, f.categoryId]),
+      recipes: recipes.map((r) => [r.id, r.title, r.zzTime]),
+    };
+    writeFileSync(path.join(serverRoot, 'static/images/drawn-from.json'), `${JSON.stringify(drawnFrom)}\n`);
     console.log(
       `drew ${foods.length} item pictures and ${recipes.length} recipe pictures: ${Math.round(total / 1024)} KiB in all, largest ${largest} bytes`,
     );

@@ -160,6 +160,14 @@ describe('pictures', () => {
     });
     expect(wrong.map(([file]) => file)).toEqual([]);
   });
+
+  it('show the names the catalog has now (run server/scripts/draw-item-pics.ts after a change)', () => {
+    const drawn: unknown = JSON.parse(readFileSync(`${dir}drawn-from.json`, 'utf8'));
+    expect(drawn).toEqual({
+      items: foods.map((f) => [f.id, f.name, f.categoryId]),
+      recipes: recipes.map((r) => [r.id, r.title, r.zzTime]),
+    });
+  });
 });
 
 describe('inside the whole server', () => {
