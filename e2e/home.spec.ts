@@ -1,0 +1,65 @@
+import { addFridge, fridges } from './support/backend';
+import { expect, test } from './support/fixtures';
+
+test.describe('home shell', () => {
+  test('switches tabs, opens and closes the voice page, and shows the default fridge', async ({
+    signedInPage: page,
+    user,
+  }) => {
+    const tab = (title: string) => page.locator('.tavi-slot', { hasText: title });
+    const visibleTab = page.locator('.lq-home-tab:not([inert])');
+
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.locator('.tavi-slot')).toHaveText(['首页', '冰箱', '', '统计', '我的']);
+    await expect(visibleTab).toHaveAttribute('data-tab', '0');
+
+    await tab('冰箱').click();
+    await expect(visibleTab).toHaveAttribute('data-tab', '1');
+    const [server] = await fridges(user);
+    await expect(page.getByTestId('fridge-name')).toHaveText(server.box_name);
+    await expect(page.getByTestId('fridge-body')).toHaveAttribute('data-box-id', String(server.id));
+
+    for (const [title, index] of [
+      ['统计', '2'],
+      ['我的', '3'],
+      ['首页', '0'],
+      ['冰箱', '1'],
+    ]) {
+      await tab(title).click();
+      await expect(visibleTab).toHaveAttribute('data-tab', index);
+    }
+
+    await page.getByRole('button', { name: '存/取' }).click();
+    const dialog = page.locator('.lq-page.lq-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveClass(/lq-active/);
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(visibleTab).toHaveAttribute('data-tab', '1');
+
+    // The back action on the shell asks first and stays on the same tab when cancelled.
+    await page.goBack();
+    await expect(page.locator('ion-alert')).toContainText('是否退出？');
+    await page.locator('ion-alert .alert-button', { hasText: '取消' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(visibleTab).toHaveAttribute('data-tab', '1');
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
+  test('switches the current fridge from the header menu', async ({ signedInPage: page, user }) => {
+    await addFridge(user, '客厅冰箱');
+    await page.reload();
+    await page.locator('.tavi-slot', { hasText: '冰箱' }).click();
+    const list = await fridges(user);
+    const current = list.filter((f) => f.is_default !== 0).at(-1) ?? list[0];
+    const other = list.find((f) => f.id !== current.id)!;
+    await expect(page.getByTestId('fridge-name')).toHaveText(current.box_name);
+
+    await page.getByRole('button', { name: '切换冰箱' }).click();
+    await expect(page.getByRole('menuitemradio')).toHaveText(list.map((f) => f.box_name));
+    await page.getByRole('menuitemradio', { name: other.box_name }).click();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByTestId('fridge-name')).toHaveText(other.box_name);
+    await expect(page.getByTestId('fridge-body')).toHaveAttribute('data-box-id', String(other.id));
+  });
+});
