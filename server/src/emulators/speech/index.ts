@@ -152,7 +152,8 @@ export default async function speechEmulator(app: FastifyInstance, opts: SpeechE
     }
     if (!clientId || clientId.length > 128)
       return oauthError(reply, 401, 'invalid_client', 'unknown client id');
-    if (!clientSecret || clientSecret.length > 128) {
+    // Present but empty is the app's production form: the backend in front of Baidu holds the secret.
+    if (clientSecret === undefined || clientSecret.length > 128) {
       return oauthError(reply, 401, 'invalid_client', 'Client authentication failed');
     }
     const accessToken = issueToken();
