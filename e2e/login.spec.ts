@@ -18,6 +18,23 @@ test.beforeEach(async ({ page }) => {
   await expect(login(page)).toBeVisible();
 });
 
+test('the agreement links open the in-app page; back returns to the login page as it was', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: '短信验证登录' }).click();
+  await page.getByPlaceholder('填写手机号').fill('13800000009');
+  for (const [link, path] of [
+    ['《蓝栖用户协议》', '/h5/agreement'],
+    ['《隐私政策》', '/h5/privacy'],
+  ]) {
+    await page.getByRole('button', { name: link }).click();
+    await expect(page.getByTitle('详情')).toHaveAttribute('src', new RegExp(`${path}$`));
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTitle('详情')).toHaveCount(0);
+    await expect(page.getByPlaceholder('填写手机号')).toHaveValue('13800000009');
+  }
+});
+
 test.describe('SMS sign-in', () => {
   test('code from the inbox signs in; the home shell stays after back and after a restart', async ({
     page,
