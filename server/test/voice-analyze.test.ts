@@ -181,6 +181,26 @@ describe('analyzeVoice', () => {
       ],
       [[EGG, '个', 6]],
     ],
+    [
+      'a correction replaces the amount',
+      [
+        ['两个苹果', ['请问是要放入还是拿出2个苹果？']],
+        ['不对，是三个', ['请问是要放入还是拿出3个苹果？']],
+        ['放入', ['已放入3个苹果']],
+      ],
+      [[APPLE, '个', 3]],
+    ],
+    [
+      'the food named after 不是 is the wrong one',
+      [
+        ['放入3个芭乐', ['我还不认识“芭乐”']],
+        ['不是鸡蛋，是苹果', ['已放入3个苹果']],
+      ],
+      [
+        [APPLE, '个', 3],
+        [EGG, '个', 6],
+      ],
+    ],
     ['not a command', [['今天天气怎么样', ['我可以帮你记录冰箱里的食材']]], [[EGG, '个', 6]]],
   ])('dialogue: %s', async (_name, steps, totals) => {
     const { inventory, say } = setup();

@@ -217,7 +217,8 @@ describe('parseVoice', () => {
     ['鸡蛋不要拿出来', []],
     ['放入两个鸡蛋，别拿苹果', ['in 鸡蛋 2个']],
     ['特别好吃的苹果放两个', ['in 苹果 2个']],
-  ])('negation calls a verb off: %s', (words, expected) => {
+    ['不是鸡蛋，是鸭蛋', ['? 鸭蛋']],
+  ])('negation calls a verb or a food off: %s', (words, expected) => {
     expect(read(words)).toEqual(expected);
   });
 

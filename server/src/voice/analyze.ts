@@ -71,7 +71,7 @@ class Turn {
       this.ctx = { ...this.ctx, pending: [] };
       return '好的，冰箱里的食材没有变动。';
     }
-    if (parsed.cancel && !complete) {
+    if (parsed.cancel && !intents.some((i) => i.foodId !== undefined || i.amount !== undefined || i.vague)) {
       this.ctx = { ...this.ctx, pending: [] };
       return hadPending ? '好的，已取消。' : '好的，有需要随时叫我。';
     }
@@ -82,7 +82,8 @@ class Turn {
     if (parsed.query && !intents.some((i) => i.verb)) return this.answerQuery(intents);
 
     if (hadPending && (!complete || answersPending(this.ctx.pending, intents))) {
-      const merged = completePending(this.ctx.pending, intents);
+      // 不对，是三个: a correction replaces what was understood before
+      const merged = completePending(this.ctx.pending, intents, parsed.cancel);
       if (merged) intents = merged;
       else if (intents.length === 0) return `抱歉，我没听明白。${this.questions(this.ctx.pending)}`;
     } else if (parsed.again) {
@@ -267,9 +268,9 @@ class Turn {
 
 /**
  * Fills the gaps of the pending intents from a follow-up sentence that is only a piece
- * ("3个", "放入", "是鸡蛋"). Undefined when the sentence fills nothing.
+ * ("3个", "放入", "是鸡蛋"), or corrects them ("不对，是三个"). Undefined when the sentence fills nothing.
  */
-function completePending(pending: Intent[], piece: Intent[]): Intent[] | undefined {
+function completePending(pending: Intent[], piece: Intent[], correct: boolean): Intent[] | undefined {
   const verb = piece.find((i) => i.verb);
   const foods = piece.filter((i) => i.foodId !== undefined);
   const qty = piece.find((i) => i.foodId === undefined && (i.amount !== undefined || i.vague));
@@ -277,7 +278,7 @@ function completePending(pending: Intent[], piece: Intent[]): Intent[] | undefin
   const out: Intent[] = [];
   for (const p of pending) {
     let items: Intent[] = [{ ...p }];
-    if (p.foodId === undefined && foods.length > 0) {
+    if ((p.foodId === undefined || correct) && foods.length > 0) {
       items = foods.map((f) => {
         const i: Intent = { ...p, foodId: f.foodId };
         delete i.unknown;
@@ -300,7 +301,7 @@ function completePending(pending: Intent[], piece: Intent[]): Intent[] | undefin
         if (verb.all) i.all = true;
         filled = true;
       }
-      if (qty && (i.vague || i.amount === undefined) && qty.amount !== undefined) {
+      if (qty && (correct || i.vague || i.amount === undefined) && qty.amount !== undefined) {
         i.amount = qty.amount;
         delete i.vague;
         if (qty.unit !== undefined) i.unit = qty.unit;

@@ -170,10 +170,10 @@ for (const w of ['和', '跟', '与', '及', '以及', '还有', '、', '加上'
   markerIndex.add(w, 'conj');
 for (const w of ['再', '又', '还', '也', '再来']) markerIndex.add(w, 'again');
 for (const w of ['全部', '全都', '所有', '都', '全']) markerIndex.add(w, 'all');
-for (const w of ['取消', '算了', '不要了', '不用了', '没事了', '不对', '错了', '不是', '不放了', '不拿了']) {
+for (const w of ['取消', '算了', '不要了', '不用了', '没事了', '不对', '错了', '不放了', '不拿了']) {
   markerIndex.add(w, 'cancel');
 }
-for (const w of ['不要', '不用', '别', '不', '没', '没有']) markerIndex.add(w, 'not');
+for (const w of ['不要', '不用', '不是', '别', '不', '没', '没有']) markerIndex.add(w, 'not');
 for (const w of ['你好', '您好', '嗨', '哈喽', '在吗']) markerIndex.add(w, 'hello');
 for (const w of ['谢谢', '多谢', '感谢', '谢了']) markerIndex.add(w, 'thanks');
 

@@ -369,6 +369,8 @@ export function parseVoice(words: string): ParsedSentence {
         clauseVerbs.push([]);
         break;
       case 'food': {
+        // 不是鸡蛋，是鸭蛋: the food named after a negation is the wrong one
+        if (isNegation(tokens, t)) break;
         const d: Draft = { foodId: tok.id, hasQty: false, clause };
         if (pendingQty) applyQuantity(d, pendingQty);
         pendingQty = undefined;
@@ -379,10 +381,7 @@ export function parseVoice(words: string): ParsedSentence {
       }
       case 'verb': {
         // 别放 / 不要拿出来: the verb is called off rather than done
-        let j = t - 1;
-        while (isSkippable(tokens[j])) j--;
-        const before = tokens[j];
-        if (before?.k === 'mark' && before.m === 'not') {
+        if (isNegation(tokens, t)) {
           negated = true;
           negatedClauses.add(clause);
           tokens[t] = { k: 'filler' };
@@ -470,8 +469,15 @@ export function parseVoice(words: string): ParsedSentence {
   return parsed;
 }
 
-function isSkippable(tok: Token | undefined): boolean {
-  return tok?.k === 'filler' || (tok?.k === 'mark' && tok.m === 'again');
+/** The token is preceded by 不/别/不要/不是, fillers and 再 aside. */
+function isNegation(tokens: Token[], t: number): boolean {
+  let j = t - 1;
+  while (j >= 0) {
+    const tok = tokens[j];
+    if (tok?.k === 'filler' || (tok?.k === 'mark' && tok.m === 'again')) j--;
+    else return tok?.k === 'mark' && tok.m === 'not';
+  }
+  return false;
 }
 
 /** Only verbs and fillers may stand between a food and its trailing quantity. */
