@@ -96,6 +96,14 @@ describe('token service', () => {
     expect(body.access_token).not.toBe(token);
   });
 
+  it('accepts an empty client_secret, as a production build of the app sends it', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/oauth/2.0/token?grant_type=client_credentials&client_id=k&client_secret=',
+    });
+    expect(res.json()).toMatchObject({ access_token: expect.stringMatching(/^24\./) });
+  });
+
   it.each([
     ['', 400, 'invalid_request'],
     ['?grant_type=password&client_id=k&client_secret=s', 400, 'unsupported_grant_type'],
