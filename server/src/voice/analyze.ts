@@ -255,12 +255,12 @@ class Turn {
     if (unknown !== undefined) out.push(`我还不认识“${unknown}”，请换个说法告诉我是什么食材。`);
     else if (noFood.length > 0) {
       const word = noFood.find((i) => i.verbWord)?.verbWord;
-      out.push(word ? `请问要${word}什么食材？` : '请问是什么食材，要放入还是拿出？');
+      out.push(word ? ask(word, '什么食材') : '请问是什么食材，要放入还是拿出？');
     }
     if (noVerb.length > 0) out.push(`请问是要放入还是拿出${noVerb.map(describe).join('、')}？`);
     for (const i of noAmount) {
       const food = i.foodId === undefined ? undefined : foodById.get(i.foodId);
-      if (food) out.push(`请问要${i.verbWord ?? '放入'}${howMany(i.unit ?? food.unit)}${food.name}？`);
+      if (food) out.push(ask(i.verbWord ?? '放入', `${howMany(i.unit ?? food.unit)}${food.name}`));
     }
     return out.join('');
   }
@@ -319,6 +319,11 @@ function describe(i: Intent): string {
   if (i.vague) return `几${i.unit ?? food?.unit ?? '个'}${name}`;
   if (i.amount !== undefined) return `${quantityText(i.amount, i.unit ?? food?.unit ?? '个')}${name}`;
   return name;
+}
+
+/** 请问要放入几个苹果？ but 请问吃掉了几个苹果？: eating has already happened. */
+function ask(word: string, what: string): string {
+  return word === '放入' || word === '拿出' ? `请问要${word}${what}？` : `请问${word}了${what}？`;
 }
 
 function howMany(unit: string): string {
