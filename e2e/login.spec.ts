@@ -6,10 +6,10 @@ const toast = (page: Page, text: string) => page.locator('.lq-toast', { hasText:
 const home = (page: Page) => page.getByTestId('home-page');
 const login = (page: Page) => page.getByTestId('login-page');
 
-/** The back action on the home shell never leads back to the login page. */
+/** The back action on the home shell asks to leave the app instead of returning to the login page. */
 async function expectNoWayBack(page: Page) {
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(400);
+  await page.goBack();
+  await expect(page.getByText('是否退出？')).toBeVisible();
   await expect(login(page)).toHaveCount(0);
 }
 
