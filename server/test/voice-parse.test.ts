@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { foods } from '../src/catalog/foods.js';
-import { foodById } from '../src/voice/lexicon.js';
+import { foodById, putIn, takeOut, takeOutAll } from '../src/voice/lexicon.js';
 import { type Intent, parseVoice, SMALL_AMOUNT } from '../src/voice/parse.js';
 
 /** An intent written compactly: "in 鸡蛋 3个", "out 西瓜 0.5个", "? 鸡蛋", "in - 3个 [芭乐]", "out 牛奶 all". */
@@ -234,6 +234,24 @@ describe('parseVoice', () => {
     ['别放鸡蛋', { negated: true }],
   ])('sentence kinds: %s', (words, expected) => {
     expect(parseVoice(words)).toMatchObject(expected);
+  });
+
+  it('reads every verb form before and after the food', () => {
+    const wrong: string[] = [];
+    const forms: [string, string, string][] = [
+      ...putIn.map((v): [string, string, string] => [v, 'in', '放入']),
+      ...[...takeOut, ...takeOutAll].flatMap(([word, list]) =>
+        list.map((v): [string, string, string] => [v, 'out', word]),
+      ),
+    ];
+    for (const [verb, dir, word] of forms) {
+      for (const words of [`${verb}2个苹果`, `苹果${verb}2个`]) {
+        const intents = parseVoice(words).intents;
+        const got = intents.map(show).join();
+        if (got !== `${dir} 苹果 2个` || intents[0]?.verbWord !== word) wrong.push(`${words}: ${got}`);
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 
   it('reads every catalog name and synonym as that food', () => {

@@ -41,7 +41,7 @@ for (const food of foods) {
   for (const synonym of food.synonyms) foodIndex.add(synonym, food);
 }
 
-const putIn = [
+export const putIn = [
   '放入',
   '放进',
   '放到',
@@ -75,7 +75,7 @@ const putIn = [
 ];
 
 // Out verbs grouped by the word the answer uses for them.
-const takeOut: [string, string[]][] = [
+export const takeOut: [string, string[]][] = [
   [
     '拿出',
     ['拿出', '拿走', '拿掉', '拿去', '拿', '取出', '取走', '取', '去掉', '减少', '减掉', '减去', '减'],
@@ -86,7 +86,7 @@ const takeOut: [string, string[]][] = [
   ['用掉', ['用', '消耗']],
   ['扔掉', ['扔', '丢', '倒掉', '倒了', '坏']],
 ];
-const takeOutAll: [string, string[]][] = [
+export const takeOutAll: [string, string[]][] = [
   ['拿出', ['拿光', '拿完', '取光']],
   ['吃掉', ['吃完', '吃光']],
   ['喝掉', ['喝完', '喝光']],
