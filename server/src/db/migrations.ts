@@ -194,10 +194,29 @@ const oneDefault: Migration = {
   },
 };
 
+const batchesByItem: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('batches_inventory')
+      .on('batches')
+      .columns(['inventory_id', 'rest'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('batches_inventory').execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => ({ '0001_init': init(dialect), '0002_one_default': oneDefault }) },
+    provider: {
+      getMigrations: async () => ({
+        '0001_init': init(dialect),
+        '0002_one_default': oneDefault,
+        '0003_batches_inventory': batchesByItem,
+      }),
+    },
   });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

@@ -33,10 +33,33 @@ export function localDate(date: Date, timeZone: string): string {
   return `${p.year}-${p.month}-${p.day}`;
 }
 
+// Zone offsets only change on quarter hours, so one offset per quarter hour and zone is exact and
+// spares Intl a call for every row of a long list.
+const QUARTER_MS = 15 * 60_000;
+const offsets = new Map<string, Map<number, number>>();
+
+function offsetMs(ms: number, timeZone: string): number {
+  let zone = offsets.get(timeZone);
+  if (!zone) {
+    zone = new Map();
+    offsets.set(timeZone, zone);
+  }
+  const quarter = Math.floor(ms / QUARTER_MS);
+  let offset = zone.get(quarter);
+  if (offset === undefined) {
+    const p = parts(new Date(ms), timeZone);
+    const asUtc = Date.UTC(+p.year, +p.month - 1, +p.day, +p.hour, +p.minute, +p.second);
+    offset = asUtc - Math.floor(ms / 1000) * 1000;
+    if (zone.size > 10_000) zone.clear();
+    zone.set(quarter, offset);
+  }
+  return offset;
+}
+
 /** "yyyy-MM-ddTHH:mm:ss" in the zone, without offset. */
 export function localDateTime(date: Date, timeZone: string): string {
-  const p = parts(date, timeZone);
-  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`;
+  const ms = date.getTime();
+  return new Date(ms + offsetMs(ms, timeZone)).toISOString().slice(0, 19);
 }
 
 export function localDateTimeOf(iso: string, timeZone: string): string {
