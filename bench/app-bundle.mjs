@@ -9,10 +9,14 @@ import { gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = mkdtempSync(join(tmpdir(), 'lanqi-bundle-'));
-execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', out, '--manifest', '--logLevel', 'error'], {
-  cwd: join(root, 'app'),
-  stdio: 'inherit',
-});
+execFileSync(
+  join(root, 'node_modules', '.bin', 'vite'),
+  ['build', '--outDir', out, '--manifest', '--logLevel', 'error'],
+  {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+  },
+);
 const manifest = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8'));
 const entry = Object.values(manifest).find((c) => c.isEntry);
 const seen = new Set();

@@ -6,6 +6,8 @@ const port = Number(process.env.E2E_PORT ?? 18931);
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
+  // One folder per port: runs on different ports never clean up each other's traces.
+  outputDir: `test-results/${port}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -40,6 +40,8 @@ const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'ser
     DATA_DIR: dataDir,
     APP_DIST: join(outDir, 'app'),
     EMULATORS: '1',
+    // Every test comes from 127.0.0.1: the per-client limit would count all of them as one user.
+    RATE_LIMIT_MAX: '0',
     PUBLIC_BASE: `http://127.0.0.1:${port}`,
   },
 });
