@@ -67,6 +67,7 @@ describe('analyzeVoice', () => {
       [['拿出10个鸡蛋', ['冰箱里只有6个鸡蛋，已全部拿出', '现在已经没有鸡蛋了']]],
       [[EGG, '个', 0]],
     ],
+    ['a share of what there is', [['鸡蛋吃了一半', ['已吃掉3个鸡蛋', '现在有3个鸡蛋']]], [[EGG, '个', 3]]],
     ['nothing there', [['拿出3个西红柿', ['冰箱里没有西红柿']]], [[TOMATO, '个', 0]]],
     [
       'in and out in one sentence',

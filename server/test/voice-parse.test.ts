@@ -9,6 +9,7 @@ function show(i: Intent): string {
   if (i.vague) parts.push(`~${i.unit ?? ''}`);
   else if (i.amount !== undefined) parts.push(`${i.amount}${i.unit ?? ''}`);
   if (i.all) parts.push('all');
+  if (i.share !== undefined) parts.push(`share ${i.share}`);
   if (i.unknown !== undefined) parts.push(`[${i.unknown}]`);
   return parts.join(' ');
 }
@@ -79,6 +80,10 @@ describe('parseVoice', () => {
     ['放入一小块姜', ['in 生姜 1块']],
     ['买了一斤多猪肉', ['in 猪肉 1斤']],
     ['放入一斤二两猪肉', ['in 猪肉 1.2斤']],
+    ['放入1/2个西瓜', ['in 西瓜 0.5个']],
+    ['吃了三分之一个西瓜', ['out 西瓜 0.333个']],
+    ['牛奶喝了一半', ['out 牛奶 share 0.5']],
+    ['吃了四分之一西瓜', ['out 西瓜 share 0.25']],
     ['放入二十四瓶水', ['in 矿泉水 24瓶']],
     ['放入两百克虾仁', ['in 虾仁 200克']],
   ])('quantities: %s', (words, expected) => {
@@ -205,6 +210,7 @@ describe('parseVoice', () => {
     ['早上8点钟拿出两个鸡蛋', ['out 鸡蛋 2个']],
     ['12月19号买了三个西红柿', ['in 西红柿 3个']],
     ['三天前买的鸡蛋拿出来', ['out 鸡蛋']],
+    ['刚才放进去的苹果拿出来一个', ['out 苹果 1个']],
     ['两个月前买的月饼吃了一个', ['out 月饼 1个']],
     ['放入两个月饼', ['in 月饼 2个']],
     ['鸡蛋和苹果一起放进去', ['in 鸡蛋', 'in 苹果']],

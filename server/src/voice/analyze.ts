@@ -63,7 +63,7 @@ class Turn {
     const hadPending = this.ctx.pending.length > 0;
     // Words that matched nothing, with no verb or amount around them, are not a command.
     let intents = parsed.intents
-      .filter((i) => i.foodId !== undefined || i.verb || i.amount !== undefined || i.vague)
+      .filter((i) => i.foodId !== undefined || i.verb || i.amount !== undefined || i.vague || i.share)
       .slice(0, MAX_INTENTS);
     const complete = intents.some((i) => i.verb && i.foodId !== undefined);
 
@@ -135,7 +135,7 @@ class Turn {
   }
 
   private async putIn(food: CatalogFood, intent: Intent): Promise<void> {
-    const amount = roundAmount(intent.amount ?? 1);
+    const amount = roundAmount(intent.amount ?? intent.share ?? 1);
     const unit = intent.unit ?? food.unit;
     const expiry = addDays(localDate(this.deps.now, this.deps.timeZone), food.shelfDays);
     await this.deps.inventory.addBatch(food.id, amount, unit, expiry);
@@ -166,7 +166,10 @@ class Turn {
       return;
     }
     const have = roundAmount(same.reduce((sum, b) => sum + b.amount, 0));
-    const want = intent.all ? have : roundAmount(intent.amount ?? 1);
+    let want = roundAmount(intent.amount ?? 1);
+    if (intent.all) want = have;
+    else if (intent.amount === undefined && intent.share !== undefined)
+      want = roundAmount(have * intent.share);
     let left = Math.min(want, have);
     const taken = left;
     for (const b of same) {
@@ -351,7 +354,7 @@ function byUnit(batches: StockBatch[], foodUnit: string): Map<string, number> {
  * when the pending intents lack only the food, or name the same foods.
  */
 function answersPending(pending: Intent[], intents: Intent[]): boolean {
-  if (intents.some((i) => i.amount !== undefined || i.vague || i.all)) return false;
+  if (intents.some((i) => i.amount !== undefined || i.vague || i.all || i.share)) return false;
   if (pending.every((p) => p.foodId === undefined)) return true;
   const named = new Set(intents.map((i) => i.foodId));
   return pending.every((p) => p.foodId !== undefined && named.has(p.foodId));
@@ -418,6 +421,7 @@ function readIntent(p: unknown): Intent | undefined {
   if (typeof r.unit === 'string') i.unit = r.unit;
   if (r.vague === true) i.vague = true;
   if (r.all === true) i.all = true;
+  if (typeof r.share === 'number' && r.share > 0 && r.share <= 1) i.share = r.share;
   if (typeof r.unknown === 'string') i.unknown = r.unknown;
   return i;
 }

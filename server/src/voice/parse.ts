@@ -28,6 +28,8 @@ export interface Intent {
   vague?: boolean;
   /** Everything of the food there is (吃完了, 全部拿出). */
   all?: boolean;
+  /** A part of what there is (一半, 三分之一). */
+  share?: number;
   /** Words where a food was expected but none of the catalog matched. */
   unknown?: string;
 }
@@ -57,6 +59,7 @@ interface Quantity {
   unit?: string;
   vague?: boolean;
   all?: boolean;
+  share?: number;
 }
 
 type Token =
@@ -158,6 +161,31 @@ function readQuantity(s: string, at: number): { q: Quantity; len: number } | und
       if (w === '一点' && (CN_NUMERAL.test(s[after] ?? '') || /\d/.test(s[after] ?? ''))) break;
       return { q: { amount: SMALL_AMOUNT }, len: w.length };
     }
+  }
+  // 一半 / 三分之一 / 1/2: a part of what there is, or of one unit when a unit follows
+  let fraction: number | undefined;
+  let flen = 0;
+  if (s.startsWith('一半', i)) {
+    fraction = 0.5;
+    flen = s[i + 2] === '儿' ? 3 : 2;
+  } else {
+    const cn = /^([零〇一二两三四五六七八九十百]+)分之([零〇一二两三四五六七八九十]+)/.exec(
+      s.slice(i, i + 20),
+    );
+    const ar = /^(\d+)\/(\d+)/.exec(s.slice(i, i + 20));
+    const den = cn ? cnRunValue(cn[1] ?? '') : ar ? Number(ar[2]) : undefined;
+    const num = cn ? cnRunValue(cn[2] ?? '') : ar ? Number(ar[1]) : undefined;
+    if (typeof den === 'number' && typeof num === 'number' && den > 0 && num > 0 && num <= den) {
+      fraction = num / den;
+      flen = (cn ?? ar)?.[0].length ?? 0;
+    }
+  }
+  if (fraction !== undefined) {
+    const u = unitIndex.match(s, i + flen);
+    if (u && foodLength(s, i + flen) <= u.text.length) {
+      return { q: { amount: roundAmount(fraction), unit: u.value }, len: flen + u.text.length };
+    }
+    return { q: { share: fraction }, len: flen };
   }
   for (const w of ['好几', '一些', '若干', '几', '些']) {
     if (s.startsWith(w, i)) {
@@ -261,12 +289,13 @@ function tokenize(s: string): Token[] {
     const food = foodIndex.match(s, i);
     if (food) consider(food.text.length, { k: 'food', id: food.value.id });
     const verb = verbIndex.match(s, i);
-    // 买的鸡蛋, 刚放的牛奶: a verb before 的 describes the food rather than commands
-    if (verb)
-      consider(
-        verb.text.length,
-        s[i + verb.text.length] === '的' ? { k: 'filler' } : { k: 'verb', v: verb.value },
+    // 买的鸡蛋, 刚放进去的苹果: a verb before 的 describes the food rather than commands
+    if (verb) {
+      const describes = /^(进去|出来|进来|回来|去|来|了|掉|完)?的/.test(
+        s.slice(i + verb.text.length, i + verb.text.length + 3),
       );
+      consider(verb.text.length, describes ? { k: 'filler' } : { k: 'verb', v: verb.value });
+    }
     const qty = readQuantity(s, i);
     if (qty) consider(qty.len, { k: 'qty', q: qty.q });
     const mark = markerIndex.match(s, i);
@@ -305,6 +334,7 @@ function applyQuantity(d: Draft, q: Quantity): void {
     return;
   }
   d.hasQty = true;
+  if (q.share !== undefined) d.share = q.share;
   if (q.amount !== undefined) d.amount = q.amount;
   if (q.unit !== undefined) d.unit = q.unit;
   if (q.vague) d.vague = true;
@@ -523,6 +553,7 @@ function toIntent(d: Draft): Intent {
   if (d.amount !== undefined) i.amount = d.amount;
   if (d.unit !== undefined) i.unit = d.unit;
   if (d.vague) i.vague = true;
+  if (d.share !== undefined) i.share = d.share;
   if (d.all && !d.hasQty) i.all = true;
   if (d.unknown !== undefined) i.unknown = d.unknown;
   return i;
