@@ -27,6 +27,7 @@ import friendRoutes from './routes/friends/index.js';
 import h5Routes from './routes/h5/index.js';
 import inventoryRoutes from './routes/inventory/index.js';
 import locationRoutes from './routes/location/index.js';
+import speechToken from './routes/speech-token/index.js';
 import userRoutes, { AVATAR_MAX_BYTES } from './routes/user/index.js';
 import voiceRoutes from './routes/voice/index.js';
 
@@ -40,6 +41,8 @@ export interface BuildOptions {
   /** An already open database (tests share one per file); otherwise opened from the config. */
   db?: Db;
   now?: () => Date;
+  /** Outgoing requests (the speech token service); replaced in tests. */
+  fetch?: typeof fetch;
   /** Where log lines go instead of standard output (turns logging on). */
   logStream?: { write(line: string): void };
 }
@@ -130,6 +133,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(onetapEmulator(carrier));
     await app.register(wechatEmulator(wechat));
     await app.register(speechEmulator);
+  } else {
+    await app.register(speechToken, { ...config.baidu, fetch: options.fetch ?? fetch });
   }
 
   await app.register(fastifyStatic, { root: config.staticDir, prefix: '/static/', decorateReply: false });

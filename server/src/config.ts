@@ -24,6 +24,8 @@ export interface Config {
   sessionDays: number;
   logger: boolean;
   updates: { android?: UpdateInfo; ios?: UpdateInfo };
+  /** Baidu speech keys, held here in production so the app ships none. */
+  baidu: { apiKey?: string; secretKey?: string; tokenUrl: string; perMinute: number };
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -91,5 +93,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionDays: integer(env.SESSION_DAYS, 180, 'SESSION_DAYS') || 180,
     logger: flag(env.LOG, true),
     updates: { android: update(env, 'UPDATE_ANDROID'), ios: update(env, 'UPDATE_IOS') },
+    baidu: {
+      apiKey: env.BAIDU_API_KEY || undefined,
+      secretKey: env.BAIDU_SECRET_KEY || undefined,
+      tokenUrl: env.BAIDU_TOKEN_URL || 'https://aip.baidubce.com/oauth/2.0/token',
+      perMinute: integer(env.SPEECH_TOKEN_PER_MINUTE, 10, 'SPEECH_TOKEN_PER_MINUTE') || 10,
+    },
   };
 }

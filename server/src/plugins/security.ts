@@ -26,12 +26,11 @@ export async function installSecurity(
     exposedHeaders: ['authorization'],
     maxAge: 600,
   });
-  if (rateLimitMax > 0) {
-    await app.register(rateLimit, {
-      global: true,
-      max: rateLimitMax,
-      timeWindow: '1 minute',
-      errorResponseBuilder: () => new AppError(Err.tooMany, '操作太频繁，请稍后再试'),
-    });
-  }
+  // With the global limit off, routes with their own limit (the speech token) still have it.
+  await app.register(rateLimit, {
+    global: rateLimitMax > 0,
+    max: rateLimitMax || 1,
+    timeWindow: '1 minute',
+    errorResponseBuilder: () => new AppError(Err.tooMany, '操作太频繁，请稍后再试'),
+  });
 }

@@ -244,3 +244,49 @@ describe('logs', () => {
     }
   });
 });
+
+describe('speech token in production', () => {
+  it('comes from this server, which holds the keys; one token serves all clients; the limit is per client', async () => {
+    const asked: string[] = [];
+    const fakeFetch = (async (url: string | URL) => {
+      asked.push(String(url));
+      return new Response(JSON.stringify({ access_token: 'tok-from-baidu', expires_in: 2592000 }), {
+        status: 200,
+      });
+    }) as typeof fetch;
+    const prod = await testApp({
+      EMULATORS: '0',
+      BAIDU_API_KEY: 'k'.repeat(24),
+      BAIDU_SECRET_KEY: 's'.repeat(32),
+      SPEECH_TOKEN_PER_MINUTE: '3',
+    });
+    const app = await buildApp(prod.config, { db: prod.db, now: prod.clock.now, fetch: fakeFetch });
+    try {
+      const url = '/oauth/2.0/token?grant_type=client_credentials&client_id=app&client_secret=';
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push(await app.inject({ method: 'GET', url }));
+      expect(answers.slice(0, 3).map((a) => a.json().access_token)).toEqual(Array(3).fill('tok-from-baidu'));
+      expect(answers[3].statusCode).toBe(429);
+      expect(asked).toHaveLength(1);
+      expect(asked[0]).toContain(`client_secret=${'s'.repeat(32)}`);
+      expect((await app.inject({ method: 'POST', url: '/server_api', payload: {} })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      await prod.close();
+    }
+  });
+
+  it('is refused plainly when no keys are set', async () => {
+    const prod = await testApp({ EMULATORS: '0' });
+    try {
+      const res = await prod.app.inject({
+        method: 'GET',
+        url: '/oauth/2.0/token?grant_type=client_credentials',
+      });
+      expect(res.statusCode).toBe(503);
+      expect(res.body).not.toContain('access_token');
+    } finally {
+      await prod.close();
+    }
+  });
+});
