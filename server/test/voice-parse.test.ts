@@ -211,10 +211,13 @@ describe('parseVoice', () => {
     ['12月19号买了三个西红柿', ['in 西红柿 3个']],
     ['三天前买的鸡蛋拿出来', ['out 鸡蛋']],
     ['刚才放进去的苹果拿出来一个', ['out 苹果 1个']],
+    ['花了20块钱买了三斤苹果', ['in 苹果 3斤']],
+    ['买了3.5元的香菜', ['in 香菜']],
+    ['放入两块豆腐', ['in 豆腐 2块']],
     ['两个月前买的月饼吃了一个', ['out 月饼 1个']],
     ['放入两个月饼', ['in 月饼 2个']],
     ['鸡蛋和苹果一起放进去', ['in 鸡蛋', 'in 苹果']],
-  ])('times, dates and describing verbs are no commands or amounts: %s', (words, expected) => {
+  ])('times, dates, prices and describing verbs are no commands or amounts: %s', (words, expected) => {
     expect(read(words)).toEqual(expected);
   });
 

@@ -90,12 +90,13 @@ const DIGITS: Record<string, number> = {
 const CN_NUMERAL = /[零〇一二两俩三仨四五六七八九十百]/;
 
 const N = '[\\d零〇一二两三四五六七八九十]+';
-// Times and dates hold numbers that are no amounts: 下午三点, 8点钟, 12月19号, 三天前.
+// Times, dates and prices hold numbers that are no amounts: 下午三点, 8点钟, 12月19号, 三天前, 5块钱.
 const TIME_WORDS = [
   new RegExp(`(上午|下午|早上|晚上|中午|凌晨|今天|昨天)${N}点(${N}分|半|钟)?`, 'g'),
   new RegExp(`${N}点(${N}分|钟)`, 'g'),
   new RegExp(`(${N}月)?${N}[日号]`, 'g'),
   new RegExp(`${N}个?(天|周|星期|礼拜|月|年|小时|分钟|钟头)(以前|之前|以后|之后|前|后)`, 'g'),
+  new RegExp(`(花了)?${N}(\\.\\d+)?(块钱|块多钱|元钱|元|毛钱)的?`, 'g'),
 ];
 
 /** Full-width digits and punctuation become ASCII; spaces carry nothing in a recognised sentence. */
