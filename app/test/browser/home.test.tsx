@@ -27,6 +27,20 @@ vi.mock('../../src/Views/chat/chat', () => ({
   ),
 }));
 
+// A long home feed, to see that a page keeps its scroll position while hidden.
+vi.mock('../../src/Views/dongtai/dongtai', async () => {
+  const { IonContent } = await import('@ionic/react');
+  return {
+    DontaiWidget: (): ReactNode => (
+      <IonContent data-testid="feed">
+        {Array.from({ length: 80 }, (_, i) => (
+          <p key={String(i)}>row {i}</p>
+        ))}
+      </IonContent>
+    ),
+  };
+});
+
 const model = (title: string) => new TaviBarItemModel(title, <i>on</i>, <i>off</i>, 'green', 'black');
 
 describe('TaviBottomBaviBar', () => {
@@ -134,6 +148,21 @@ describe('MyHomePage', () => {
     await click(slot('冰箱'));
     expect(editBtn().textContent).toBe('完成');
     expect(app.host.querySelector('[data-tab="1"]')!.firstElementChild).toBe(fridgeTab);
+  });
+
+  it("keeps a page's scroll position while another tab is shown", async () => {
+    const content = app.host.querySelector<HTMLIonContentElement>('ion-content[data-testid="feed"]')!;
+    const scroller = await content.getScrollElement();
+    await act(async () => {
+      scroller.scrollTop = 400;
+      await wait(50);
+    });
+    await click(slot('冰箱'));
+    await act(() => wait(50));
+    await click(slot('首页'));
+    await act(() => wait(50));
+    expect(app.host.querySelector('ion-content[data-testid="feed"]')).toBe(content);
+    expect(scroller.scrollTop).toBe(400);
   });
 
   it('asks before leaving on the back action, on any tab, and never closes itself', async () => {

@@ -1,6 +1,6 @@
 import './fridgeHeader.css';
 import { IonButton, IonIcon } from '@ionic/react';
-import { caretDown, checkmark, createOutline } from 'ionicons/icons';
+import { caretDown, checkmark, pencil } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppSharedState } from '../../model/appSharedState';
@@ -177,7 +177,7 @@ export function EditeBtn(): ReactNode {
         fridgeEditEvent.fire();
       }}
     >
-      <IonIcon slot="start" icon={editing ? checkmark : createOutline} aria-hidden="true" />
+      <IonIcon slot="start" icon={editing ? checkmark : pencil} aria-hidden="true" />
       {editing ? '完成' : '编辑'}
     </IonButton>
   );
