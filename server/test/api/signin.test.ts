@@ -97,10 +97,14 @@ describe('SMS sign-in', () => {
     expect((await login(`mobile=${mobile}&code=${late}`)).body.err).toBe(1005);
   });
 
-  it('reads the inbox once', async () => {
+  it('shows the latest code of a number, and none for a number never sent to', async () => {
     t.clock.advance(31_000);
-    await codeFor('13700000003');
-    expect((await t.get('/__dev/sms?mobile=13700000003')).err).not.toBe(0);
+    const first = await codeFor('13700000003');
+    expect((await t.get<{ code: string }>('/__dev/sms?mobile=13700000003')).data?.code).toBe(first);
+    t.clock.advance(31_000);
+    const second = await codeFor('13700000003');
+    expect((await login(`mobile=13700000003&code=${second}`)).body.err).toBe(0);
+    expect((await t.get('/__dev/sms?mobile=13700000004')).err).toBe(404);
   });
 });
 

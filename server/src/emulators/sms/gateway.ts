@@ -10,7 +10,7 @@ export class UnconfiguredSms implements SmsGateway {
   }
 }
 
-/** Development inbox: the latest unread code per number, read once through /__dev/sms. */
+/** Development inbox: the latest code sent to each number, read through /__dev/sms. */
 export class SmsInbox implements SmsGateway {
   private readonly inbox = new Map<string, string>();
 
@@ -18,9 +18,7 @@ export class SmsInbox implements SmsGateway {
     this.inbox.set(mobile, code);
   }
 
-  take(mobile: string): string | undefined {
-    const code = this.inbox.get(mobile);
-    this.inbox.delete(mobile);
-    return code;
+  latest(mobile: string): string | undefined {
+    return this.inbox.get(mobile);
   }
 }

@@ -5,7 +5,7 @@ import { AppError, Err } from '../../lib/errors.js';
 import { normaliseMobile } from '../../repositories/sms.js';
 import type { SmsInbox } from './gateway.js';
 
-/** Development inbox: GET /__dev/sms?mobile= reads (and removes) the latest code sent to a number. */
+/** Development inbox: GET /__dev/sms?mobile= reads the latest code sent to a number. */
 export function smsEmulator(inbox: SmsInbox): FastifyPluginAsyncTypebox {
   return async (app) => {
     app.get(
@@ -18,7 +18,7 @@ export function smsEmulator(inbox: SmsInbox): FastifyPluginAsyncTypebox {
       },
       async (request) => {
         const mobile = normaliseMobile(request.query.mobile);
-        const code = mobile ? inbox.take(mobile) : undefined;
+        const code = mobile ? inbox.latest(mobile) : undefined;
         if (!code) throw new AppError(Err.notFound, '没有新的短信');
         return ok({ code });
       },
