@@ -28,6 +28,12 @@ export function chatStore(db: Kysely<Database>, userId: number, boxId: number, n
           .executeTakeFirst();
         if (Number(res.numUpdatedRows) > 0) return chatId;
       }
+      // A dialogue lives as long as the assistant page stays open; day-old ones are never resumed.
+      await db
+        .deleteFrom('chats')
+        .where('user_id', '=', userId)
+        .where('updated_at', '<', new Date(now.getTime() - 86_400_000).toISOString())
+        .execute();
       const row = await db
         .insertInto('chats')
         .values({ user_id: userId, box_id: boxId, context, updated_at: stamp })

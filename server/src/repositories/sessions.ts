@@ -13,6 +13,11 @@ export async function createSession(
 ): Promise<string> {
   const token = newToken();
   await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
+  await db
     .insertInto('sessions')
     .values({
       user_id: userId,
