@@ -23,6 +23,8 @@ export interface Config {
   rateLimitMax: number;
   sessionDays: number;
   logger: boolean;
+  /** Behind a reverse proxy: client addresses (rate limits) come from X-Forwarded-For. */
+  trustProxy: boolean;
   updates: { android?: UpdateInfo; ios?: UpdateInfo };
   /** Baidu speech keys, held here in production so the app ships none. */
   baidu: { apiKey?: string; secretKey?: string; tokenUrl: string; perMinute: number };
@@ -92,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitMax: integer(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
     sessionDays: integer(env.SESSION_DAYS, 180, 'SESSION_DAYS') || 180,
     logger: flag(env.LOG, true),
+    trustProxy: flag(env.TRUST_PROXY, false),
     updates: { android: update(env, 'UPDATE_ANDROID'), ios: update(env, 'UPDATE_IOS') },
     baidu: {
       apiKey: env.BAIDU_API_KEY || undefined,
