@@ -4,6 +4,7 @@ import type { User } from '../../db/schema.js';
 import { EmptyData, Envelope, ok } from '../../lib/envelope.js';
 import { AppError, Err } from '../../lib/errors.js';
 import { SignInData } from '../../lib/schemas.js';
+import { describeRoutes } from '../../plugins/docs.js';
 import { createSession } from '../../repositories/sessions.js';
 import { issueCode, normaliseMobile, verifyCode, voidCode } from '../../repositories/sms.js';
 import { avatarUrl, findOrCreateByMobile, findOrCreateByOpenid } from '../../repositories/users.js';
@@ -12,6 +13,7 @@ const Short = (max: number) => Type.String({ maxLength: max });
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, now, sms, carrier, wechat } = app.ctx;
+  describeRoutes(app, 'sign-in', false);
 
   app.post(
     '/api/login-sms/send',

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { categories } from '../../catalog/foods.js';
 import { Envelope, ok } from '../../lib/envelope.js';
+import { describeRoutes } from '../../plugins/docs.js';
 
 function newer(latest: string, installed: string): boolean {
   const a = latest.split('.').map((n) => Number.parseInt(n, 10) || 0);
@@ -15,6 +16,7 @@ function newer(latest: string, installed: string): boolean {
 
 const basicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app.ctx;
+  describeRoutes(app, 'basic', false);
 
   // The app's address probe: public, cheap and never rate-limited.
   app.get(

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { EmptyData, Envelope, Id, ok } from '../../lib/envelope.js';
 import { BoxRecord } from '../../lib/schemas.js';
+import { describeRoutes } from '../../plugins/docs.js';
 import {
   addBox,
   type BoxFields,
@@ -36,6 +37,7 @@ const fields = (b: {
 
 const boxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, now } = app.ctx;
+  describeRoutes(app, 'fridges', true);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

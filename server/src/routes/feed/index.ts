@@ -3,12 +3,14 @@ import Type from 'typebox';
 import { categories } from '../../catalog/foods.js';
 import { Envelope, ok } from '../../lib/envelope.js';
 import { Home } from '../../lib/schemas.js';
+import { describeRoutes } from '../../plugins/docs.js';
 import { ownBoxes } from '../../repositories/boxes.js';
 import { homeFeed } from '../../repositories/feed.js';
 import { categoryChart } from '../../repositories/inventory.js';
 
 const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, now } = app.ctx;
+  describeRoutes(app, 'feed', true);
   app.addHook('preHandler', app.authenticate);
 
   app.get('/api/user/home', { schema: { response: { 200: Envelope(Home) } } }, async (request) =>

@@ -3,6 +3,7 @@ import Type from 'typebox';
 import { EmptyData, Envelope, Id, ok } from '../../lib/envelope.js';
 import { notFound } from '../../lib/errors.js';
 import { FriendBoxRecord, Inventories } from '../../lib/schemas.js';
+import { describeRoutes } from '../../plugins/docs.js';
 import {
   addFriendByCode,
   deleteFriendLink,
@@ -13,6 +14,7 @@ import { listInventory } from '../../repositories/inventory.js';
 
 const friendRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, now } = app.ctx;
+  describeRoutes(app, 'friends', true);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

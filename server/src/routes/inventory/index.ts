@@ -4,6 +4,7 @@ import { foodById } from '../../lib/catalog.js';
 import { EmptyData, Envelope, Id, ok } from '../../lib/envelope.js';
 import { notFound } from '../../lib/errors.js';
 import { FoodPage, Inventories } from '../../lib/schemas.js';
+import { describeRoutes } from '../../plugins/docs.js';
 import { ownBoxes, ownedBox, readableBox } from '../../repositories/boxes.js';
 import { foodDetail, listInventory, resetItem } from '../../repositories/inventory.js';
 import { recipesFor } from '../../repositories/recipes.js';
@@ -12,6 +13,7 @@ const ItemQuery = Type.Object({ itemid: Id, boxid: Id });
 
 const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, now } = app.ctx;
+  describeRoutes(app, 'inventory', true);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

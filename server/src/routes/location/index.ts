@@ -3,10 +3,12 @@ import Type from 'typebox';
 import { Envelope, ok } from '../../lib/envelope.js';
 import { badInput } from '../../lib/errors.js';
 import { Block } from '../../lib/schemas.js';
+import { describeRoutes } from '../../plugins/docs.js';
 import { blocksMatching, blocksNear } from '../../repositories/blocks.js';
 
 const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
+  describeRoutes(app, 'location', true);
   app.addHook('preHandler', app.authenticate);
 
   app.get(

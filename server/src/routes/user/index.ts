@@ -6,6 +6,7 @@ import Type from 'typebox';
 import { EmptyData, Envelope, ok } from '../../lib/envelope.js';
 import { AppError, Err } from '../../lib/errors.js';
 import { UserInfo } from '../../lib/schemas.js';
+import { describeRoutes } from '../../plugins/docs.js';
 import { defaultBox } from '../../repositories/boxes.js';
 import { healthOf } from '../../repositories/health.js';
 import { avatarUrl, getUser, setAvatarFile } from '../../repositories/users.js';
@@ -40,6 +41,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.register(async (auth) => {
+    describeRoutes(auth, 'user', true);
     auth.addHook('preHandler', app.authenticate);
 
     auth.get('/api/user/info', { schema: { response: { 200: Envelope(UserInfo) } } }, async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { Envelope, Id, ok } from '../../lib/envelope.js';
+import { describeRoutes } from '../../plugins/docs.js';
 import { ownedBox } from '../../repositories/boxes.js';
 import { chatStore } from '../../repositories/chats.js';
 import { voiceInventory } from '../../repositories/inventory.js';
@@ -8,6 +9,7 @@ import { analyzeVoice } from '../../voice/analyze.js';
 
 const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, config, now } = app.ctx;
+  describeRoutes(app, 'voice', true);
   app.addHook('preHandler', app.authenticate);
 
   app.get(
