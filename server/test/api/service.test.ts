@@ -148,6 +148,24 @@ describe('rate limit', () => {
   });
 });
 
+describe('SMS sends per client', () => {
+  it('stop after 20 an hour, whatever the numbers', async () => {
+    const limited = await testApp({ RATE_LIMIT_MAX: '600' });
+    try {
+      const errs: number[] = [];
+      for (let i = 0; i < 21; i++) {
+        errs.push(
+          (await limited.post('/api/login-sms/send', { mobile: `1391000${String(i).padStart(4, '0')}` })).err,
+        );
+      }
+      expect(errs.slice(0, 20)).toEqual(Array(20).fill(0));
+      expect(errs[20]).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('what else the server serves', () => {
   it('lists the categories in display order with ids 1, 2, 3 …', async () => {
     const res = await t.get<{ categories: { id: number; name: string }[] }>('/api/basic-data/fetch');

@@ -11,6 +11,8 @@ import { avatarUrl, findOrCreateByMobile, findOrCreateByOpenid } from '../../rep
 
 const Short = (max: number) => Type.String({ maxLength: max });
 
+export const SMS_PER_CLIENT_PER_HOUR = 20;
+
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, now, sms, carrier, wechat } = app.ctx;
   describeRoutes(app, 'sign-in', false);
@@ -18,6 +20,10 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/login-sms/send',
     {
+      // Each text costs money: one client may not spray codes over many numbers.
+      config: {
+        rateLimit: config.rateLimitMax > 0 ? { max: SMS_PER_CLIENT_PER_HOUR, timeWindow: '1 hour' } : false,
+      },
       schema: {
         body: Type.Object({ mobile: Type.Optional(Short(32)) }),
         response: { 200: Envelope(EmptyData) },
