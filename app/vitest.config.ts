@@ -6,6 +6,20 @@ import { chromiumArgs, chromiumPath } from '../e2e/support/chromium.ts';
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
+  // Pre-bundled up front: a dependency discovered mid-run makes Vite reload and React see two copies.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-dom',
+      'react-dom/client',
+      '@ionic/react',
+      'ionicons/icons',
+      'axios',
+      '@capacitor/core',
+    ],
+  },
   test: {
     projects: [
       {

@@ -21,7 +21,8 @@ for (const key of ['VITE_PRIMARY_API_BASE', 'VITE_FALLBACK_API_BASE', 'VITE_STAT
 if (!process.argv.includes('--no-build')) {
   execFileSync(bin('vite'), ['build', '--mode', mode], { cwd: app, stdio: 'inherit' });
 }
-if (!existsSync(join(app, 'android'))) execFileSync(bin('cap'), ['add', 'android'], { cwd: app, stdio: 'inherit' });
+if (!existsSync(join(app, 'android')))
+  execFileSync(bin('cap'), ['add', 'android'], { cwd: app, stdio: 'inherit' });
 if (!existsSync(join(app, 'ios'))) execFileSync(bin('cap'), ['add', 'ios'], { cwd: app, stdio: 'inherit' });
 execFileSync(bin('cap'), ['sync'], { cwd: app, stdio: 'inherit' });
 
@@ -43,7 +44,10 @@ for (const p of permissions) {
   }
 }
 if (!manifest.includes('android:networkSecurityConfig')) {
-  manifest = manifest.replace('<application', '<application\n        android:networkSecurityConfig="@xml/network_security_config"');
+  manifest = manifest.replace(
+    '<application',
+    '<application\n        android:networkSecurityConfig="@xml/network_security_config"',
+  );
 }
 writeFileSync(manifestPath, manifest);
 const xmlDir = join(app, 'android/app/src/main/res/xml');
