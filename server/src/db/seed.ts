@@ -66,11 +66,16 @@ export async function seed(db: Kysely<Database>): Promise<void> {
         )
         .execute();
     }
-    await trx.deleteFrom('recipe_foods').execute();
     const links = recipes.flatMap((r) =>
       [...new Set(r.foodIds)].map((food_id) => ({ recipe_id: r.id, food_id })),
     );
-    for (const rows of chunks(links)) await trx.insertInto('recipe_foods').values(rows).execute();
+    for (const rows of chunks(links)) {
+      await trx
+        .insertInto('recipe_foods')
+        .values(rows)
+        .onConflict((oc) => oc.columns(['recipe_id', 'food_id']).doNothing())
+        .execute();
+    }
     for (const rows of chunks(demoBlocks)) {
       await trx
         .insertInto('blocks')
