@@ -1,6 +1,7 @@
 // Throughput of the two busiest API routes against a bare 200 route of the same server:
 // /api/voice-result/analyze and /api/user-inventory/list over 1,000 items.
-// Run: node bench/server-bench.mjs   (loopback only; port 18830 unless BENCH_PORT is set)
+// Run: node bench/server-bench.mjs   (loopback only; port 18830 unless BENCH_PORT is set;
+// DATABASE_URL runs it on PostgreSQL)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -111,7 +112,8 @@ try {
     rows.push({ name: r.name, rps: result.requests.average, p99: result.latency.p99 });
   }
   const bare = rows[0];
-  console.log(`${connections} connections, ${duration} s each, SQLite, ${os.cpus().length} CPUs`);
+  const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+  console.log(`${connections} connections, ${duration} s each, ${engine}, ${os.cpus().length} CPUs`);
   for (const r of rows) {
     console.log(
       `${r.name.padEnd(36)} ${Math.round(r.rps).toString().padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   ${(r.rps / bare.rps).toFixed(3)}× bare`,
