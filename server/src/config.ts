@@ -78,9 +78,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     host,
     port,
-    dataDir: path.resolve(serverRoot, env.DATA_DIR || './data'),
+    // Given paths are taken from the working folder; the defaults live beside the server code.
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.join(serverRoot, 'data'),
     databaseUrl,
-    appDist: path.resolve(serverRoot, env.APP_DIST || '../app/dist'),
+    appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : path.resolve(serverRoot, '../app/dist'),
     staticDir: path.join(serverRoot, 'static'),
     emulators: flag(env.EMULATORS, true),
     emulatorsAnyHost: flag(env.EMULATORS_ANY_HOST, false),

@@ -39,6 +39,12 @@ describe('configuration', () => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
+  it('takes given folders from the working folder', () => {
+    const c = loadConfig({ DATA_DIR: 'mine', APP_DIST: '/srv/app' });
+    expect(c.dataDir).toBe(path.resolve('mine'));
+    expect(c.appDist).toBe('/srv/app');
+  });
+
   it('builds public addresses from PUBLIC_BASE without a trailing slash', () => {
     expect(loadConfig({ PUBLIC_BASE: 'https://lanqi.example.com/' }).publicBase).toBe(
       'https://lanqi.example.com',
