@@ -1,3 +1,5 @@
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
 /** Size of the canonical PCM WAV header written by encodeWav. */
 export const WAV_HEADER_BYTES = 44;
 
@@ -22,6 +24,15 @@ export function encodeWav(samples: Float32Array, sampleRate: number): Uint8Array
   view.setUint16(34, 16, true);
   ascii(36, 'data');
   view.setUint32(40, dataBytes, true);
+  if (LITTLE_ENDIAN) {
+    // Same bytes as the DataView loop below, written through a typed view in one pass.
+    const pcm = new Int16Array(out.buffer, WAV_HEADER_BYTES, samples.length);
+    for (let i = 0; i < samples.length; i++) {
+      const s = Math.max(-1, Math.min(1, samples[i]));
+      pcm[i] = s < 0 ? s * 0x8000 : s * 0x7fff;
+    }
+    return out;
+  }
   let offset = WAV_HEADER_BYTES;
   for (let i = 0; i < samples.length; i++, offset += 2) {
     const s = Math.max(-1, Math.min(1, samples[i]));

@@ -129,7 +129,8 @@ class WebAudioRecorder implements AudioRecorder {
     const samples = concat(this.chunks, this.frames);
     this.chunks = [];
     const pcm = await resample(samples, ctx.sampleRate, this.options.sampleRate);
-    await this.files.write(this.options.path, encodeWav(pcm, this.options.sampleRate));
+    const bytes = encodeWav(pcm, this.options.sampleRate);
+    await this.files.write(this.options.path, bytes);
     this.state = 'finished';
     return this.options.path;
   }

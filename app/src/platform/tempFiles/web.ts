@@ -13,6 +13,8 @@ function done<T>(req: IDBRequest<T>): Promise<T> {
 /** IndexedDB stands in for the cache directory in a browser; the path is the key. */
 export class WebTempFiles implements TempFilesService {
   private db: Promise<IDBDatabase> | undefined;
+  /** Files written by this page's run, so a read right after a write skips the database. */
+  private readonly recent = new Map<string, Uint8Array>();
 
   constructor(private readonly factory: () => IDBFactory = () => indexedDB) {}
 
@@ -26,6 +28,8 @@ export class WebTempFiles implements TempFilesService {
   }
 
   async read(path: string): Promise<Uint8Array> {
+    const cached = this.recent.get(path);
+    if (cached) return cached;
     const value: unknown = await done((await this.store('readonly')).get(path));
     if (value instanceof Uint8Array) return value;
     if (value instanceof ArrayBuffer) return new Uint8Array(value);
@@ -33,10 +37,13 @@ export class WebTempFiles implements TempFilesService {
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
+    this.recent.delete(path);
     await done((await this.store('readwrite')).put(bytes, path));
+    this.recent.set(path, bytes);
   }
 
   async delete(path: string): Promise<void> {
+    this.recent.delete(path);
     await done((await this.store('readwrite')).delete(path));
   }
 

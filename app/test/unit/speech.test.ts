@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import {
+  readRecognition,
+  readToken,
+  recognitionBody,
+  synthesisPath,
+  toBase64,
+  tokenPath,
+} from '../../src/model/speechRequests';
+
+describe('recognition request body', () => {
+  const wav = new Uint8Array([82, 73, 70, 70, 0, 255, 128]);
+
+  it('has exactly the members in order, with rate and channel as strings and len as a number', () => {
+    const body = JSON.parse(recognitionBody('tok-1', '55437611514', wav)) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['format', 'rate', 'channel', 'token', 'cuid', 'len', 'speech']);
+    expect(body).toEqual({
+      format: 'wav',
+      rate: '16000',
+      channel: '1',
+      token: 'tok-1',
+      cuid: '55437611514',
+      len: 7,
+      speech: 'UklGRgD/gA==',
+    });
+  });
+
+  it('sends a null token while none has arrived', () => {
+    const text = recognitionBody(undefined, 'c', wav);
+    expect(text).toContain('"token":null');
+  });
+});
+
+describe('toBase64', () => {
+  it.each([
+    [[], ''],
+    [[0xfb], '+w=='],
+    [[0xfb, 0xff], '+/8='],
+    [[0xfb, 0xff, 0xbf], '+/+/'],
+  ])('%j → %s (standard alphabet, padded)', (bytes, expected) => {
+    expect(toBase64(new Uint8Array(bytes))).toBe(expected);
+  });
+
+  it('matches a reference encoding for a buffer larger than one chunk', () => {
+    const big = new Uint8Array(100_001).map((_, i) => (i * 31) & 0xff);
+    expect(toBase64(big)).toBe(Buffer.from(big).toString('base64'));
+  });
+});
+
+describe('query builders', () => {
+  it('asks for the token with grant type, client id and secret in that order', () => {
+    expect(tokenPath('key&1', '')).toBe(
+      '/oauth/2.0/token?grant_type=client_credentials&client_id=key%261&client_secret=',
+    );
+  });
+
+  it('asks for synthesis with tex, tok, cuid, ctp and lan in that order', () => {
+    const url = new URL(synthesisPath('已放入1个鸡蛋', 't', '55437611514'), 'http://x');
+    expect([...url.searchParams]).toEqual([
+      ['tex', '已放入1个鸡蛋'],
+      ['tok', 't'],
+      ['cuid', '55437611514'],
+      ['ctp', '1'],
+      ['lan', 'zh'],
+    ]);
+  });
+});
+
+describe('readRecognition', () => {
+  it.each([
+    [
+      { err_no: 0, result: ['放入1个鸡蛋'] },
+      { kind: 'text', text: '放入1个鸡蛋' },
+    ],
+    [
+      { err_no: 0, result: ['拿出3个西红柿', '那出'] },
+      { kind: 'text', text: '拿出3个西红柿' },
+    ],
+    [{ err_no: 3301, err_msg: 'speech quality error.' }, { kind: 'unrecognised' }],
+    [{ err_no: '0', result: ['x'] }, { kind: 'unrecognised' }],
+    [{ err_no: 0 }, { kind: 'unrecognised' }],
+    [{ err_no: 0, result: [] }, { kind: 'unrecognised' }],
+    [{ err_no: 0, result: [''] }, { kind: 'unrecognised' }],
+    [{ err_no: 0, result: [7] }, { kind: 'unrecognised' }],
+    ['not json', { kind: 'unrecognised' }],
+  ])('%j', (answer, expected) => {
+    expect(readRecognition(answer)).toEqual(expected);
+  });
+});
+
+describe('readToken', () => {
+  it.each([
+    [{ access_token: '24.abc' }, '24.abc'],
+    [{ access_token: '' }, undefined],
+    [{ error: 'invalid_client' }, undefined],
+    [null, undefined],
+  ])('%j', (body, expected) => {
+    expect(readToken(body)).toBe(expected);
+  });
+});

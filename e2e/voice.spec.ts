@@ -1,0 +1,199 @@
+import { fileURLToPath } from 'node:url';
+import type { CDPSession, Locator, Page } from '@playwright/test';
+import { apiGet, base, type TestUser } from './support/backend';
+import { chromiumArgs, chromiumPath } from './support/chromium';
+import { expect, openSignedIn, test } from './support/fixtures';
+
+// Chinese speech ("放入1个鸡蛋") made with espeak-ng -v cmn-latn-pinyin; with %noloop every new
+// microphone stream plays it once from the start, then silence.
+const speech = fileURLToPath(new URL('./fixtures/fang-ru-ji-dan.wav', import.meta.url));
+
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: chromiumArgs([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${speech}%noloop`,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ]),
+  },
+});
+
+interface WavFacts {
+  sampleRate: number;
+  channels: number;
+  bitsPerSample: number;
+  dataBytes: number;
+  durationMs: number;
+}
+
+interface AsrFacts {
+  members: string[];
+  rate: unknown;
+  channel: unknown;
+  len: unknown;
+  speechBytes: number | null;
+  wav: WavFacts | null;
+  errNo: number;
+  refusal: string | null;
+}
+
+/** Queues what the speech emulator recognises next, or resets its queue and its last request. */
+async function asr(body: object | 'reset'): Promise<void> {
+  const reset = body === 'reset';
+  const res = await fetch(`${base}/__dev/asr${reset ? '/reset' : ''}`, {
+    method: 'POST',
+    headers: reset ? {} : { 'Content-Type': 'application/json' },
+    body: reset ? undefined : JSON.stringify(body),
+  });
+  expect(((await res.json()) as { err: number }).err).toBe(0);
+}
+
+async function lastAsr(): Promise<AsrFacts | null> {
+  return (await apiGet<AsrFacts | null>('/__dev/asr/last')).data ?? null;
+}
+
+async function inventoryText(token: string): Promise<string> {
+  return JSON.stringify((await apiGet('/api/user-inventory/list', token)).data);
+}
+
+/** Counts reply playbacks that really started. */
+async function watchPlayback(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __replyPlaying: number };
+    w.__replyPlaying = 0;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('playing', () => w.__replyPlaying++, { once: true });
+      return play.call(this);
+    };
+  });
+}
+
+async function centre(el: Locator): Promise<{ x: number; y: number }> {
+  const box = await el.boundingBox();
+  if (!box) throw new Error('push-to-talk button not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger held on the button for ms, through raw touch events. */
+async function touchHold(cdp: CDPSession, el: Locator, ms: number): Promise<void> {
+  const { x, y } = await centre(el);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  await el.page().waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function mouseHold(page: Page, el: Locator, ms: number): Promise<void> {
+  const { x, y } = await centre(el);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/** Opens the app signed in and, once the shell knows the user's fridge, the voice page. */
+async function openChat(page: Page, user: TestUser) {
+  const fridges = page.waitForResponse(/\/api\/user-box\/list/);
+  await openSignedIn(page, user);
+  await fridges;
+  await page.getByRole('button', { name: '存/取' }).click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat).toBeVisible();
+  await expect(chat.getByText('欢迎使用小栖记录食材，健康饮食开始起航。')).toBeVisible();
+  return {
+    chat,
+    ptt: page.getByTestId('push-to-talk'),
+    items: page.getByTestId('chat-item'),
+    overlay: page.getByTestId('voice-overlay'),
+  };
+}
+
+test.describe('voice assistant', () => {
+  test.beforeEach(async () => {
+    await asr('reset');
+  });
+
+  test('a touch hold puts the spoken food into the fridge and the answer is shown and spoken', async ({
+    page,
+    user,
+  }) => {
+    await watchPlayback(page);
+    const { chat, ptt, items, overlay } = await openChat(page, user);
+    expect(await inventoryText(user.token)).not.toContain('鸡蛋');
+    await asr({ text: '放入1个鸡蛋' });
+
+    const cdp = await page.context().newCDPSession(page);
+    await touchHold(cdp, ptt, 2000);
+
+    await expect(items).toHaveCount(3);
+    await expect(items.nth(1)).toHaveClass(/lq-user/);
+    await expect(items.nth(1)).toContainText('放入1个鸡蛋');
+    await expect(items.nth(1).locator('.lq-chat-time')).toHaveText(/^\d\d:\d\d$/);
+    await expect(items.nth(2)).toHaveClass(/lq-assistant/);
+    await expect(items.nth(2)).toContainText('鸡蛋');
+    await expect(overlay).toHaveCount(0);
+    await expect(chat.getByTestId('chat-hint')).toBeVisible();
+
+    const facts = await lastAsr();
+    expect(facts?.refusal).toBeNull();
+    expect(facts?.members).toEqual(['format', 'rate', 'channel', 'token', 'cuid', 'len', 'speech']);
+    expect(facts?.wav).toMatchObject({ sampleRate: 16000, channels: 1, bitsPerSample: 16 });
+    // 2 s held plus the 300 ms tail, give or take the microphone's start.
+    expect(facts?.wav?.durationMs).toBeGreaterThan(1800);
+    expect(facts?.wav?.durationMs).toBeLessThan(3000);
+    expect(facts?.len).toBe(facts?.speechBytes);
+
+    expect(await inventoryText(user.token)).toContain('鸡蛋');
+    await page.waitForFunction(() => (window as unknown as { __replyPlaying: number }).__replyPlaying > 0);
+  });
+
+  test('a mouse hold works the same, and a fourth entry hides the hint', async ({ page, user }) => {
+    const { chat, ptt, items } = await openChat(page, user);
+    await asr({ text: '放入1个鸡蛋' });
+    await mouseHold(page, ptt, 1500);
+    await expect(items).toHaveCount(3);
+    await expect(chat.getByTestId('chat-hint')).toBeVisible();
+    await asr({ text: '放入1个鸡蛋' });
+    await mouseHold(page, ptt, 1200);
+    await expect(items).toHaveCount(5);
+    await expect(chat.getByTestId('chat-hint')).toHaveCount(0);
+    // Ten seconds apart at most: the second user entry has an empty time line.
+    await expect(items.nth(3).locator('.lq-chat-time')).toHaveText('');
+    expect((await lastAsr())?.wav?.sampleRate).toBe(16000);
+  });
+
+  test('a press of 0.9 s is discarded without a request', async ({ page, user }) => {
+    const { ptt, items, overlay } = await openChat(page, user);
+    await asr({ text: '放入1个鸡蛋' });
+    const cdp = await page.context().newCDPSession(page);
+    await touchHold(cdp, ptt, 900);
+    await expect(overlay).toHaveCount(0);
+    expect(await lastAsr()).toBeNull();
+    // A real press afterwards gets the queued sentence, so the short one sent nothing.
+    await touchHold(cdp, ptt, 1500);
+    await expect(items).toHaveCount(3);
+    await expect(items.nth(1)).toContainText('放入1个鸡蛋');
+  });
+
+  test('a refused recognition shows "未能识别" and adds nothing', async ({ page, user }) => {
+    const { ptt, items, overlay } = await openChat(page, user);
+    await asr({ err_no: 3301 });
+    const cdp = await page.context().newCDPSession(page);
+    await touchHold(cdp, ptt, 1500);
+    await expect(overlay).toContainText('未能识别');
+    await expect(overlay).toHaveCount(0);
+    await expect(items).toHaveCount(1);
+    expect((await lastAsr())?.errNo).toBe(3301);
+  });
+
+  test('closing the page tells the home shell to reload', async ({ page, user }) => {
+    const { chat } = await openChat(page, user);
+    // The inventory page and the home feed reload on the shell's event.
+    const reload = page.waitForRequest(/\/api\/(user-inventory\/list|user\/home)/, { timeout: 10_000 });
+    await page.getByRole('button', { name: '关闭' }).click();
+    await reload;
+    await expect(chat).toHaveCount(0);
+  });
+});
