@@ -27,6 +27,12 @@ function RecordingOverlay({ state }: { state: ToastStateProvider }): ReactNode {
   );
 }
 
+/** The recording overlay on the toast layer; hiding it clears the layer's default group. */
+export const recordingOverlay: ChatDeps['overlay'] = {
+  show: (state) => toast.overlay(OVERLAY_KEY, <RecordingOverlay state={state} />),
+  hide: () => toast.hideAll(),
+};
+
 /** The page's services; each opening of the page gets its own recorder. */
 export function realChatDeps(): ChatDeps {
   return {
@@ -35,10 +41,7 @@ export function realChatDeps(): ChatDeps {
     files: tempFiles,
     recorder: createRecorder(),
     player: audioPlayer,
-    overlay: {
-      show: (state) => toast.overlay(OVERLAY_KEY, <RecordingOverlay state={state} />),
-      hide: () => toast.hideAll(),
-    },
+    overlay: recordingOverlay,
     notify: (text) => toast.show(text),
     now: () => Date.now(),
   };
@@ -72,7 +75,11 @@ function PushToTalk({ state }: { state: ChatBodyState }): ReactNode {
         if (pointer.current !== undefined) return;
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         e.preventDefault();
-        e.currentTarget.setPointerCapture(e.pointerId);
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // The pointer is already gone; its release follows as usual.
+        }
         pointer.current = e.pointerId;
         state.press();
       }}

@@ -1,0 +1,234 @@
+import '@ionic/react/css/core.css';
+import { setupIonicReact } from '@ionic/react';
+import { act } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Envelope } from '../../src/model/network';
+import type { Recognition } from '../../src/model/speechRequests';
+import { ElementAudioPlayer } from '../../src/platform/audioPlayer/web';
+import { encodeWav } from '../../src/platform/recorder/wav';
+import { resample } from '../../src/platform/recorder/web';
+import { WebTempFiles } from '../../src/platform/tempFiles/web';
+import { toast } from '../../src/ui/toast';
+import { ChatWidget, recordingOverlay } from '../../src/Views/chat/chat';
+import type { ChatDeps } from '../../src/Views/chat/chatState';
+import { type Mounted, mountApp, wait } from './homeHarness';
+
+setupIonicReact({ mode: 'ios' });
+
+let app: Mounted | undefined;
+afterEach(async () => {
+  await app?.unmount();
+  app = undefined;
+});
+
+/** The page with the real overlay and toasts, and stand-ins for microphone, speech and backend. */
+function fakeDeps() {
+  const files = new Map<string, Uint8Array>();
+  let clock = Date.now();
+  const recognitions: Recognition[] = [];
+  const answers: Envelope[] = [];
+  const deps: ChatDeps = {
+    api: { get: async () => ({ data: answers.shift() ?? { err: 990 }, headers: {} }) },
+    createSpeech: () => ({
+      token: async () => 't',
+      recognise: async () => recognitions.shift() ?? { kind: 'unrecognised' },
+      synthesize: async () => undefined,
+    }),
+    files: {
+      directory: async () => '/cache',
+      exists: async (p) => files.has(p),
+      read: async (p) => files.get(p) ?? new Uint8Array(),
+      write: async (p, b) => void files.set(p, b),
+      delete: async (p) => void files.delete(p),
+    },
+    recorder: {
+      warmUp: async () => undefined,
+      hasPermission: async () => true,
+      dispose: async () => undefined,
+      create: (o) => ({
+        initialize: async () => undefined,
+        start: async () => undefined,
+        stop: async () => {
+          files.set(o.path, new Uint8Array(44));
+          return o.path;
+        },
+        cancel: async () => undefined,
+      }),
+    },
+    player: { play: () => ({ stop: () => undefined }) },
+    overlay: recordingOverlay,
+    notify: (t) => toast.show(t),
+    now: () => clock,
+  };
+  return {
+    deps,
+    recognitions,
+    answers,
+    advance: (ms: number) => {
+      clock += ms;
+    },
+  };
+}
+
+type Fake = ReturnType<typeof fakeDeps>;
+
+const q = <T extends Element>(sel: string) => app!.host.querySelector<T>(sel);
+const qa = (sel: string) => [...app!.host.querySelectorAll<HTMLElement>(sel)];
+const button = () => q<HTMLButtonElement>('[data-testid="push-to-talk"]')!;
+
+function pointer(type: string, target: Element, x?: number, y?: number) {
+  const r = target.getBoundingClientRect();
+  target.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: 7,
+      pointerType: 'touch',
+      isPrimary: true,
+      clientX: x ?? r.left + r.width / 2,
+      clientY: y ?? r.top + r.height / 2,
+    }),
+  );
+}
+
+async function open(f: Fake) {
+  app = await mountApp(() => <ChatWidget boxId={3} deps={() => f.deps} />);
+  // The welcome entry arrives after one second.
+  await act(() => wait(1100));
+}
+
+/** One turn: a 2-second press (on the page's clock), the tail, recognition and the answer. */
+async function say(f: Fake, words: string, answer: string) {
+  f.recognitions.push({ kind: 'text', text: words });
+  f.answers.push({ err: 0, data: { chat_id: 1, words: answer } });
+  await act(async () => pointer('pointerdown', button()));
+  f.advance(2000);
+  await act(async () => pointer('pointerup', button()));
+  await act(() => wait(450));
+}
+
+describe('voice page', () => {
+  it('draws user bubbles right in light green and assistant bubbles left in white, at most 250 wide', async () => {
+    const f = fakeDeps();
+    await open(f);
+    await say(f, '放入1个鸡蛋', '好的，已放入1个鸡蛋，冰箱里现在有1个鸡蛋，还有很多很多别的东西放在里面。');
+    const items = qa('[data-testid="chat-item"]');
+    expect(items).toHaveLength(3);
+    const list = q<HTMLElement>('[data-testid="chat-list"]')!.getBoundingClientRect();
+    const cases = [
+      { item: items[0], side: 'left', colour: 'rgb(255, 255, 255)', square: 'borderTopLeftRadius' },
+      { item: items[1], side: 'right', colour: 'rgb(216, 240, 191)', square: 'borderTopRightRadius' },
+      { item: items[2], side: 'left', colour: 'rgb(255, 255, 255)', square: 'borderTopLeftRadius' },
+    ] as const;
+    for (const c of cases) {
+      const bubble = c.item.querySelector<HTMLElement>('.lq-chat-bubble')!;
+      const box = bubble.getBoundingClientRect();
+      const style = getComputedStyle(bubble);
+      expect(style.backgroundColor).toBe(c.colour);
+      expect(style[c.square]).toBe('0px');
+      expect(box.width).toBeLessThanOrEqual(250.5);
+      expect(box.height).toBeGreaterThanOrEqual(35);
+      if (c.side === 'right') expect(box.left - list.left).toBeGreaterThan(list.right - box.right);
+      else expect(box.left - list.left).toBeLessThan(list.right - box.right);
+    }
+    // The long answer wraps inside its bubble.
+    expect(items[2].querySelector('.lq-chat-bubble')!.getBoundingClientRect().height).toBeGreaterThan(40);
+    // The first user entry has its time line; assistant entries have none.
+    expect(items[1].querySelector('.lq-chat-time')?.textContent).toMatch(/^\d\d:\d\d$/);
+    expect(items[2].querySelector('.lq-chat-time')).toBeNull();
+  });
+
+  it('shows the hint up to three entries and hides it from the fourth', async () => {
+    const f = fakeDeps();
+    await open(f);
+    const hint = () => q('[data-testid="chat-hint"]');
+    expect(hint()?.textContent).toBe('你可以说:"放入1个鸡蛋""拿出3个西红柿"');
+    await say(f, '放入1个鸡蛋', '好');
+    expect(hint()).not.toBeNull();
+    f.recognitions.push({ kind: 'text', text: '再放1个' });
+    f.answers.push({ err: 1, errmsg: 'x' });
+    await act(async () => pointer('pointerdown', button()));
+    f.advance(1000);
+    await act(async () => pointer('pointerup', button()));
+    await act(() => wait(450));
+    expect(qa('[data-testid="chat-item"]')).toHaveLength(4);
+    expect(hint()).toBeNull();
+  });
+
+  it('scrolls the list to its newest entry', async () => {
+    const f = fakeDeps();
+    await open(f);
+    for (let i = 0; i < 5; i++)
+      await say(f, `第${i}句`, '这是一个比较长的回答，用来把对话列表撑得比屏幕更高。'.repeat(2));
+    const list = q<HTMLElement>('[data-testid="chat-list"]')!;
+    expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
+    expect(list.scrollTop + list.clientHeight).toBeGreaterThanOrEqual(list.scrollHeight - 1);
+  });
+
+  it('holds under a finger: no scrolling, no context menu, and the overlay takes every other tap', async () => {
+    const f = fakeDeps();
+    await open(f);
+    const ptt = button();
+    expect(getComputedStyle(ptt).touchAction).toBe('none');
+    expect(getComputedStyle(ptt).userSelect).toBe('none');
+    const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    ptt.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+
+    await act(async () => pointer('pointerdown', ptt));
+    const overlay = q<HTMLElement>('[data-testid="voice-overlay"]');
+    expect(overlay?.textContent).toBe('正在录音...');
+    const close = q<HTMLElement>('[aria-label="关闭"]')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(close.left + close.width / 2, close.top + close.height / 2);
+    expect(hit?.closest('.lq-overlay')).not.toBeNull();
+    // Moving the finger off the button ends the press like a release (here: too short, discarded).
+    const r = ptt.getBoundingClientRect();
+    await act(async () => pointer('pointermove', ptt, r.left - 40, r.top - 40));
+    await act(() => wait(50));
+    expect(q('[data-testid="voice-overlay"]')).toBeNull();
+  });
+});
+
+describe('recording pieces in the browser', () => {
+  it('resamples a 1 kHz tone from 48 kHz to 16 kHz without changing its pitch', async () => {
+    const from = 48000;
+    const tone = new Float32Array(from).map((_, i) => 0.5 * Math.sin((2 * Math.PI * 1000 * i) / from));
+    const out = await resample(tone, from, 16000);
+    expect(out.length).toBe(16000);
+    let crossings = 0;
+    for (let i = 1001; i < 15000; i++) if (out[i - 1] < 0 && out[i] >= 0) crossings++;
+    // 14000 samples at 16 kHz are 0.875 s: 875 periods of 1 kHz.
+    expect(Math.abs(crossings - 875)).toBeLessThanOrEqual(2);
+    const peak = out.slice(1000, 15000).reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+    expect(peak).toBeGreaterThan(0.45);
+    expect(peak).toBeLessThan(0.55);
+  });
+
+  it('keeps temporary files in IndexedDB: write, exists, read, delete', async () => {
+    const files = new WebTempFiles();
+    const path = `${await files.directory()}/browser-test.wav`;
+    const bytes = encodeWav(new Float32Array([0.1, -0.1]), 16000);
+    await files.write(path, bytes);
+    expect(await files.exists(path)).toBe(true);
+    expect(Array.from(await files.read(path))).toEqual(Array.from(bytes));
+    // A second instance reads from the database itself, not from the writer's memory.
+    expect(Array.from(await new WebTempFiles().read(path))).toEqual(Array.from(bytes));
+    await files.delete(path);
+    expect(await files.exists(path)).toBe(false);
+    await files.delete(path);
+  });
+
+  it('reports a body the audio element cannot play as a failure', async () => {
+    const files = new WebTempFiles();
+    const path = '/cache/not-audio';
+    await files.write(path, new TextEncoder().encode('{"err_no":502,"err_msg":"x"}'));
+    const outcome = await new Promise<string>((resolve) => {
+      new ElementAudioPlayer(files).play(path, {
+        onStarted: () => resolve('started'),
+        onFailed: () => resolve('failed'),
+      });
+    });
+    expect(outcome).toBe('failed');
+    await files.delete(path);
+  });
+});
