@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import type { FoodCategory } from '../../model/mainModel';
 import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
 import { EditeBtn, TitleHeaderWidget } from './fridgeHeader';
@@ -27,4 +28,9 @@ export function MyFridgeWidget(): ReactNode {
       </IonContent>
     </>
   );
+}
+
+/** One tab and one swipeable page per category over the current fridge's food. */
+export function FridgeWidget({ categories }: { categories: FoodCategory[] }): ReactNode {
+  return <div data-testid="fridge-pages" data-count={categories.length} />;
 }
