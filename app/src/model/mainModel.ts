@@ -1,6 +1,15 @@
 // The records every screen shares: fridges and their door layouts, inventory items and their text rules.
 export { parseServerDate } from './records/dates';
 export {
+  actTimeStr,
+  Dailyads,
+  DynamicData,
+  FriendAction,
+  FriHealth,
+  parseActTime,
+  TopItem,
+} from './records/feed';
+export {
   Cookbooks,
   FoodCategory,
   FoodMaterial,
