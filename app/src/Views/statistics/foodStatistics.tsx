@@ -1,8 +1,70 @@
+import './foodStatistics.css';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { NetManager } from '../../model/network';
+import { u } from '../../ui/units';
+import { useAppSharedState } from '../home/sharedStateContext';
+import { _getDataList, _getTotal, type ChartMap, chartOf } from './pieData';
 
-/** The statistics tab. */
+// The chart library is large: it loads only when the chart is first drawn.
+const FoodPieChart = lazy(() => import('./pieChart'));
+
+type Answer = { state: 'waiting' } | { state: 'shown'; map: ChartMap } | { state: 'failed' };
+
+/** Sends the statistics request and yields its chart, or undefined on any failure. */
+export async function requestData(): Promise<ChartMap | undefined> {
+  const res = await NetManager.instance.client.get('/api/statistics');
+  return chartOf(res.data);
+}
+
+function Centred({ children }: { children: ReactNode }): ReactNode {
+  return <div className="lq-stat-centred">{children}</div>;
+}
+
+/** The statistics tab: the make-up of the inventory as a doughnut chart. */
 export function FoodStatistics(): ReactNode {
+  const shared = useAppSharedState();
+  const [answer, setAnswer] = useState<Answer>({ state: 'waiting' });
+  const requested = useRef(false);
+  // Bumped on every return to this tab: the chart is drawn anew from the same answer.
+  const [drawing, setDrawing] = useState(0);
+
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    void requestData().then((map) => setAnswer(map ? { state: 'shown', map } : { state: 'failed' }));
+  }, []);
+
+  useEffect(() => {
+    let last = shared.curTabIndex;
+    return shared.addListener(() => {
+      const now = shared.curTabIndex;
+      if (now !== last && now === 2) setDrawing((n) => n + 1);
+      last = now;
+    });
+  }, [shared]);
+
+  const chart = useMemo(
+    () =>
+      answer.state === 'shown'
+        ? { total: _getTotal(answer.map), slices: _getDataList(answer.map) }
+        : undefined,
+    [answer],
+  );
+
+  const _makePieChart = (): ReactNode => {
+    if (answer.state === 'waiting') return <Centred>loading...</Centred>;
+    if (!chart) return <Centred>网络出错</Centred>;
+    const { total, slices } = chart;
+    return (
+      <div className="lq-stat-chart" style={{ height: u(350) }}>
+        <Suspense fallback={<Centred>loading...</Centred>}>
+          <FoodPieChart key={drawing} slices={slices} total={total} />
+        </Suspense>
+      </div>
+    );
+  };
+
   return (
     <>
       <IonHeader>
@@ -10,9 +72,7 @@ export function FoodStatistics(): ReactNode {
           <IonTitle>统计</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="lq-placeholder">统计</div>
-      </IonContent>
+      <IonContent>{_makePieChart()}</IonContent>
     </>
   );
 }
