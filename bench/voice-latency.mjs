@@ -1,7 +1,7 @@
 // Voice capture in Chromium with a fake microphone, against the reference backend and its speech
 // emulator: time from press to the first captured sample, from the end of the 300 ms tail to the
 // recognition request leaving the page (our own work: stop, resample, WAV, file, Base64, JSON), and
-// the page's peak JS heap during a 5-second press. Prints median and worst of several presses.
+// the page's peak memory (JS heap and array buffers) during a 5-second press. Prints median and worst of several presses.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -98,7 +98,12 @@ try {
   await page.getByRole('button', { name: '存/取' }).click();
   await page.getByText('欢迎使用小栖记录食材，健康饮食开始起航。').waitFor();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
+  await cdp.send('Runtime.enable');
+  // The JS heap plus ArrayBuffer backing stores, where the samples and the WAV live.
+  const heap = async () => {
+    const h = await cdp.send('Runtime.getHeapUsage');
+    return h.usedSize + (h.backingStorageSize ?? 0) + (h.embedderHeapUsedSize ?? 0);
+  };
   const box = await page.getByTestId('push-to-talk').boundingBox();
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -107,6 +112,8 @@ try {
   const toMicOpen = [];
   const ownWork = [];
   const peaks = [];
+  const peakAbs = [];
+  const releaseToRequest = [];
   for (let i = 0; i < presses; i++) {
     await fetch(`${base}/__dev/asr`, { method: 'DELETE' });
     await post('/__dev/asr', { text: '放入1个鸡蛋' }, undefined, true);
@@ -114,15 +121,12 @@ try {
       performance.clearMarks();
       performance.clearResourceTimings();
     });
-    const heapBefore = (await cdp.send('Performance.getMetrics')).metrics.find(
-      (m) => m.name === 'JSHeapUsedSize',
-    ).value;
+    const heapBefore = await heap();
     let peak = heapBefore;
     let sampling = true;
     const sampler = (async () => {
       while (sampling) {
-        const m = (await cdp.send('Performance.getMetrics')).metrics.find((v) => v.name === 'JSHeapUsedSize');
-        peak = Math.max(peak, m.value);
+        peak = Math.max(peak, await heap());
         await new Promise((r) => setTimeout(r, 50));
       }
     })();
@@ -146,6 +150,7 @@ try {
         press: mark('voice:press'),
         mic: mark('voice:mic-open'),
         first: mark('voice:first-sample'),
+        release: mark('voice:release'),
         stop: mark('voice:stop'),
         request: asr?.startTime,
       };
@@ -154,14 +159,17 @@ try {
     toFirstSample.push(t.first - t.press);
     ownWork.push(t.request - t.stop);
     peaks.push((peak - heapBefore) / 1024 / 1024);
+    peakAbs.push(peak / 1024 / 1024);
+    releaseToRequest.push(t.request - t.release);
     await page.waitForTimeout(1500);
   }
   console.log(`press → microphone open:        ${fmt(toMicOpen)}`);
   console.log(`press → first captured sample:  ${fmt(toFirstSample)}   (goal ≤ 150 ms)`);
   console.log(`tail end → recognition request: ${fmt(ownWork)}   (goal ≤ 30 ms; ${holdMs / 1000} s press)`);
-  console.log(`JS heap growth during a press:  ${fmt(peaks, 'MiB')}`);
-  const final = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize');
-  console.log(`JS heap after the run:          ${(final.value / 1024 / 1024).toFixed(1)} MiB`);
+  console.log(`release → recognition request:  ${fmt(releaseToRequest)}   (300 ms tail included)`);
+  console.log(`memory peak during a press:     ${fmt(peakAbs, 'MiB')}`);
+  console.log(`memory growth during a press:   ${fmt(peaks, 'MiB')}`);
+  console.log(`memory after the run:           ${((await heap()) / 1024 / 1024).toFixed(1)} MiB`);
   await browser.close();
 } finally {
   stopServer();
