@@ -1,7 +1,87 @@
-import type { ReactNode } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { AppSharedState } from '../../model/appSharedState';
+import { FriendBoxState, fetchFriendBoxes, fridgeRequests } from '../../model/fridgeLists';
+import type { FriendBox } from '../../model/mainModel';
+import { useNav } from '../../ui/navigation';
+import { toast } from '../../ui/toast';
+import { useValue } from '../../ui/useValue';
+import { BoxCard, BoxListPage, CentredText } from '../userAndSetting/boxCard';
+import { FriendAddWidget } from './addFriend';
+import { FriendBoxItemsWidget } from './friendBoxItem';
 
-/** Friends' fridges shared with this user. */
-export function FriendBoxListWidget({ shared }: { shared: AppSharedState }): ReactNode {
-  return <div data-testid="friend-box-list" data-tab={shared.curTabIndex} />;
+/** The friends' fridges of this page's own state: loaded once on opening and after every change. */
+function BoxListBody({ state }: { state: FriendBoxState }): ReactNode {
+  useValue(state);
+  const nav = useNav();
+  const [presentAlert] = useIonAlert();
+  const started = useRef(false);
+
+  const _getFridgeList = async (): Promise<void> => {
+    const result = await fetchFriendBoxes();
+    if (!result.ok) {
+      if (result.message) toast.snack(result.message);
+      return;
+    }
+    state.changeSource(result.list);
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _getFridgeList();
+  });
+
+  const _deleteFridge = async (box: FriendBox) => {
+    const ok = box.friendBoxId !== undefined && (await fridgeRequests.removeFriendLink(box.friendBoxId));
+    if (!ok) {
+      toast.show('网络出错了，请重试');
+      console.log('delege fridge error');
+      return;
+    }
+    await _getFridgeList();
+  };
+
+  const confirmDelete = (box: FriendBox) => {
+    void presentAlert({
+      header: '确认删除',
+      buttons: [
+        { text: '确定', handler: () => void _deleteFridge(box) },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+  };
+
+  const freshData = async () => {
+    const added = await nav.present(() => <FriendAddWidget />);
+    if (added === true) await _getFridgeList();
+  };
+
+  const list = state.friendBoxList;
+  let content: ReactNode;
+  if (list === undefined) content = <CentredText text="loading...." />;
+  else if (list.length === 0) content = <CentredText text="您尚未添加好友" />;
+  else {
+    content = list.map((box, i) => (
+      <BoxCard
+        // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole on every load
+        key={`${state.version}-${i}`}
+        fridge={box}
+        menu={[{ text: '删除', action: () => confirmDelete(box) }]}
+        onLook={() => void nav.push(() => <FriendBoxItemsWidget box={box} />)}
+      />
+    ));
+  }
+
+  return (
+    <BoxListPage title="好友冰箱" onAdd={() => void freshData()}>
+      {content}
+    </BoxListPage>
+  );
+}
+
+/** Friends' fridges shared with this user; the page keeps its own list and hands nothing back. */
+export function FriendBoxListWidget(_props: { shared: AppSharedState }): ReactNode {
+  const [state] = useState(() => new FriendBoxState());
+  return <BoxListBody state={state} />;
 }

@@ -1,7 +1,106 @@
-import type { ReactNode } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
 import type { AppSharedState } from '../../model/appSharedState';
+import { applyOwnList, fetchOwnFridges, fridgeRequests } from '../../model/fridgeLists';
+import { Fridge } from '../../model/mainModel';
+import { useNav, usePage } from '../../ui/navigation';
+import { toast } from '../../ui/toast';
+import { useValue } from '../../ui/useValue';
+import { BoxAddWidget } from './boxAdd';
+import { BoxCard, BoxListPage } from './boxCard';
+import { ShareSectionWidget, ShareTipProvider } from './shareTip';
 
-/** The user's own fridges; closes with the position of the fridge chosen by "查看食材". */
+/** One own fridge: its help balloon lives as long as this drawing of the card. */
+function OwnCard(props: {
+  fridge: Fridge;
+  onEdit: () => void;
+  onDelete: () => void;
+  onLook: () => void;
+  onShareChanged: () => Promise<void>;
+}): ReactNode {
+  const [tip] = useState(() => new ShareTipProvider());
+  return (
+    <BoxCard
+      fridge={props.fridge}
+      menu={[
+        { text: '编辑', action: props.onEdit },
+        { text: '删除', action: props.onDelete },
+      ]}
+      middle={<ShareSectionWidget fridge={props.fridge} tip={tip} onChanged={props.onShareChanged} />}
+      onLook={props.onLook}
+      onTap={() => {
+        if (tip.isShow) tip.changeShow(false);
+      }}
+    />
+  );
+}
+
+/** The user's own fridges from the shared state; nothing is loaded on opening, only after changes made here. */
+function BoxListBody({ shared }: { shared: AppSharedState }): ReactNode {
+  // Every notification redraws the cards from scratch, which also closes their balloons.
+  useValue(shared);
+  const nav = useNav();
+  const page = usePage();
+  const [presentAlert] = useIonAlert();
+
+  /** Reloads the shared list; `deleted` is the position of a fridge just deleted. */
+  const _getFridgeList = async (deleted?: number): Promise<void> => {
+    const result = await fetchOwnFridges();
+    if (!result.ok) {
+      if (result.message) toast.snack(result.message);
+      return;
+    }
+    applyOwnList(shared, result.list, deleted);
+  };
+
+  const openEditor = async (fridge: Fridge) => {
+    const saved = await nav.present(() => <BoxAddWidget fridge={fridge} />);
+    if (saved === true) await _getFridgeList();
+  };
+
+  const _deleteFridge = async (id: number, position: number) => {
+    if (!(await fridgeRequests.deleteOwn(id))) {
+      toast.show('网络出错了，请重试');
+      console.log('delege fridge error');
+      return;
+    }
+    await _getFridgeList(position);
+  };
+
+  const confirmDelete = (fridge: Fridge, position: number) => {
+    void presentAlert({
+      header: '确定要删除吗？',
+      message: '冰箱内食物也将一并删除',
+      buttons: [
+        {
+          text: '确定',
+          handler: () => {
+            if (fridge.id !== undefined) void _deleteFridge(fridge.id, position);
+          },
+        },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+  };
+
+  return (
+    <BoxListPage title="我的冰箱" onAdd={() => void openEditor(Fridge.blank())}>
+      {shared.curList.map((fridge, i) => (
+        <OwnCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: a new drawing per notification is the point
+          key={`${shared.version}-${i}`}
+          fridge={fridge}
+          onEdit={() => void openEditor(fridge)}
+          onDelete={() => confirmDelete(fridge, i)}
+          onLook={() => page.close(i)}
+          onShareChanged={() => _getFridgeList()}
+        />
+      ))}
+    </BoxListPage>
+  );
+}
+
+/** The user's own fridges; closes with the position of the fridge whose "查看食材" was pressed. */
 export function BoxListWidget({ shared }: { shared: AppSharedState }): ReactNode {
-  return <div data-testid="box-list" data-count={shared.curList.length} />;
+  return <BoxListBody shared={shared} />;
 }
