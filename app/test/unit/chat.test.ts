@@ -215,6 +215,18 @@ describe('dialogue with the backend', () => {
     expect(f.log.plays).toHaveLength(1);
   });
 
+  it('starts afresh when reopened after a close, as React does once in development', async () => {
+    const f = fakes();
+    const s = new ChatBodyState(7, f.deps);
+    s.open();
+    s.dispose();
+    s.open();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(words(s)).toEqual([[0, WELCOME]]);
+    await say(f, s, '放入1个鸡蛋', ok({ chat_id: 1, words: '好' }));
+    expect(f.log.requests).toHaveLength(1);
+  });
+
   it('adds no assistant entry for an answer without data', async () => {
     const f = fakes();
     const s = await openPage(f);

@@ -79,6 +79,8 @@ export class ChatBodyState {
 
   /** The page has opened. */
   open(): void {
+    // React's development mode closes and reopens a page once; reopening starts afresh.
+    this.disposed = false;
     void this.authorToBD();
     this.pathReady = this.loacalPath();
     void this.pathReady.then(() => this._requestPermission());
