@@ -1,7 +1,207 @@
-import type { ReactNode } from 'react';
-import type { FoodMaterial } from '../../model/mainModel';
+import './foodDetail.css';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack, timerOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  asMap,
+  type Cookbooks,
+  type FoodMaterial,
+  FoodPageStruct,
+  type ItemBatch,
+  type ItemStatus,
+  QuantityStr,
+} from '../../model/mainModel';
+import { NetManager } from '../../model/network';
+import { statusBar } from '../../platform/statusBar';
+import { useNav, usePage } from '../../ui/navigation';
+import { NetImage } from '../../ui/netImage';
+import { u } from '../../ui/units';
+import { MainPage } from '../../webpage';
+import { expiryLabel, expiryMidnight, wholeNumber } from './foodExpiry';
+import { FoodPicture } from './foodPicture';
 
-/** One food in one fridge: totals, put-in batches and suggested recipes. */
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; page: FoodPageStruct };
+
+/** The detail of one food in one fridge, or nothing when the answer is an error or unreadable. */
+async function requestData(item: FoodMaterial): Promise<FoodPageStruct | undefined> {
+  if (item.item_id === undefined || item.box_id === undefined) return undefined;
+  const { data } = await NetManager.instance.client.get('/api/user-inventory/detail', [
+    ['itemid', item.item_id],
+    ['boxid', item.box_id],
+  ]);
+  if (data.err !== 0) return undefined;
+  try {
+    return FoodPageStruct.fromJson(asMap(data.data, 'data'));
+  } catch (e) {
+    console.log(e);
+    return undefined;
+  }
+}
+
+/** The nearest expiry date of what is still in the fridge. */
+function nearestExpiry(page: FoodPageStruct): string | undefined {
+  const dates = page.batches
+    .filter((b) => (b.rest ?? 0) > 0)
+    .map((b) => b.expiry_date)
+    .filter((d): d is string => expiryMidnight(d) !== undefined)
+    .sort();
+  return dates[0] ?? page.inventory.expiry_date;
+}
+
+/** One total tile: label and marker above, the amount and its unit below. */
+function _statusWidget(label: string, value: number | undefined, unit: string, border: string, fill: string) {
+  return (
+    <div className="lq-detail-tile" style={{ width: u(100), height: u(80) }} data-testid="detail-tile">
+      <div className="lq-detail-tile-top">
+        <span className="lq-detail-tile-label">{label}</span>
+        <span className="lq-detail-tile-marker" style={{ borderColor: border, background: fill }} />
+      </div>
+      <div className="lq-detail-tile-bottom">
+        <span className="lq-detail-tile-value">{QuantityStr.tostring(value ?? 0)}</span>
+        <span className="lq-detail-tile-unit">{unit}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The batch rows, then the footer with the amount left. */
+function batchesTale(batches: ItemBatch[], total: ItemStatus): ReactNode {
+  return (
+    <table className="lq-detail-table" data-testid="batch-table">
+      <colgroup>
+        <col style={{ width: '60%' }} />
+        <col style={{ width: '20%' }} />
+        <col style={{ width: '20%' }} />
+      </colgroup>
+      <thead>
+        <tr>
+          <th scope="col">时间</th>
+          <th scope="col">放入</th>
+          <th scope="col">剩余</th>
+        </tr>
+      </thead>
+      <tbody>
+        {batches.map((b, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: batches have no id of their own
+          <tr key={i} data-testid="batch-row">
+            <td>{b.add_date ?? ''}</td>
+            <td>{wholeNumber(b.quantity)}</td>
+            <td>{wholeNumber(b.rest)}</td>
+          </tr>
+        ))}
+      </tbody>
+      <tfoot>
+        <tr data-testid="batch-total">
+          <td>总计</td>
+          <td />
+          <td>{wholeNumber(total.total_rest)}</td>
+        </tr>
+      </tfoot>
+    </table>
+  );
+}
+
+/** Two columns of recipe cards; a card opens the recipe's web page. */
+function RecipeGrid({ books }: { books: Cookbooks[] }): ReactNode {
+  const nav = useNav();
+  const loading = <img className="lq-recipe-loading" src={asset('srouce/loading.gif')} alt="" />;
+  return (
+    <div className="lq-recipe-grid">
+      {books.map((book, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: a recipe may be listed twice; the list never changes
+          key={i}
+          type="button"
+          className="lq-recipe-card"
+          data-testid="recipe-card"
+          onClick={() => void nav.push(() => <MainPage url={book.web_url ?? ''} />)}
+        >
+          <NetImage
+            className="lq-recipe-pic"
+            src={book.img_url}
+            placeholder={loading}
+            error={loading}
+            fit="cover"
+          />
+          <span className="lq-recipe-text">
+            <span className="lq-recipe-title">{book.title ?? ''}</span>
+            <span className="lq-recipe-foods">{book.foods}</span>
+            <span className="lq-recipe-time">
+              <IonIcon icon={timerOutline} aria-hidden="true" />
+              {book.zz_time}
+            </span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** One food in one fridge: totals, put-in batches and suggested recipes. Asked for once. */
 export function FoodDetailWidget({ item }: { item: FoodMaterial }): ReactNode {
-  return <div data-testid="food-detail" data-item-id={item.item_id ?? ''} />;
+  const page = usePage();
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const started = useRef(false);
+
+  useEffect(() => {
+    void statusBar.setStyle('light-content').catch(() => undefined);
+    if (started.current) return;
+    started.current = true;
+    void requestData(item).then((p) => setLoad(p ? { state: 'done', page: p } : { state: 'failed' }));
+  }, [item]);
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={() => page.close()}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{item.item_name ?? ''}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="lq-detail-content" scrollY={false}>
+        <div className="lq-detail-panel" data-testid="food-detail">
+          {load.state === 'loading' ? <div className="lq-detail-center">loading...</div> : null}
+          {load.state === 'failed' ? <div className="lq-detail-center">请求出错</div> : null}
+          {load.state === 'done' ? getUI(item, load.page) : null}
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+/** `getUI`: header, totals, batches and recipes in one scroll view. */
+function getUI(item: FoodMaterial, page: FoodPageStruct): ReactNode {
+  const status = page.item;
+  const unit = status.unit ?? '';
+  const label = expiryLabel(nearestExpiry(page));
+  return (
+    <div className="lq-detail-scroll">
+      <div className="lq-detail-header">
+        <div className="lq-detail-header-text">
+          <span className="lq-detail-name">{item.item_name ?? status.name ?? ''}</span>
+          {label ? (
+            <span className="lq-detail-label" data-testid="detail-expiry">
+              {label}
+            </span>
+          ) : null}
+        </div>
+        <FoodPicture itemId={item.item_id} />
+      </div>
+      <div className="lq-detail-tiles">
+        {_statusWidget('剩余', status.total_rest, unit, '#4caf50', '#c8e6c9')}
+        {_statusWidget('即将过期', status.expire_soon, unit, '#f44336', '#ffcdd2')}
+        {_statusWidget('一共吃掉', status.total_taken, unit, '#009688', '#b2dfdb')}
+      </div>
+      <h3 className="lq-detail-heading">库存</h3>
+      {batchesTale(page.batches, status)}
+      <h3 className="lq-detail-heading">推荐菜谱</h3>
+      <RecipeGrid books={page.cookbooks} />
+    </div>
+  );
 }
