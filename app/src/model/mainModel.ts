@@ -28,3 +28,4 @@ export {
   isFridgetype,
 } from './records/fridge';
 export { asList, asMap, type JsonMap, UnreadableRecord } from './records/json';
+export { decimalText, NearbyPlace } from './records/place';
