@@ -1,18 +1,138 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
+import './mine.css';
+import { IonContent, IonIcon, useIonAlert } from '@ionic/react';
+import {
+  callOutline,
+  cameraReverseOutline,
+  chevronForward,
+  documentTextOutline,
+  list,
+  navigate,
+} from 'ionicons/icons';
+import { type ReactNode, useState } from 'react';
+import type { AppSharedState } from '../../model/appSharedState';
+import { CustomRoute } from '../../model/customRoute';
+import { staticUrls } from '../../model/network';
+import { User } from '../../model/user';
+import { useNav } from '../../ui/navigation';
+import { u } from '../../ui/units';
+import { MainPage } from '../../webpage';
+import { FriendBoxListWidget } from '../friends/friendBoxList';
+import { GlobalLoginPage } from '../GlobalUser/GlobalLogin';
+import { useAppSharedState } from '../home/sharedStateContext';
+import { BoxListWidget } from './boxlist';
+import { UserHeaderWidget } from './userHeader';
+import { UserInfoContext, UserInfoState } from './userInfoState';
 
-/** The user centre tab. */
-export function UserCenterWidget(): ReactNode {
+export interface OptionsSelectProps {
+  title: string;
+  icon: string;
+  onTap: () => void;
+  hasDivider: boolean;
+}
+
+/** One menu row: icon in a light square, bold title, grey arrow; the whole row is the button. */
+export function OptionsSelectWidget({ title, icon, onTap, hasDivider }: OptionsSelectProps): ReactNode {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>我的</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <div className="lq-placeholder">我的</div>
+    <button type="button" className="lq-opt" onClick={onTap} style={{ padding: `${u(12)} ${u(14)} 0` }}>
+      <span className="lq-opt-line">
+        <span className="lq-opt-icon" style={{ width: u(34), height: u(34), borderRadius: u(8) }}>
+          <IonIcon icon={icon} style={{ fontSize: u(20) }} />
+        </span>
+        <span className="lq-opt-title" style={{ fontSize: u(15), marginLeft: u(12) }}>
+          {title}
+        </span>
+        <IonIcon className="lq-opt-arrow" icon={chevronForward} style={{ fontSize: u(18) }} />
+      </span>
+      <span className="lq-opt-gap" style={{ height: u(12) }} />
+      {hasDivider ? <span className="lq-opt-divider" /> : null}
+    </button>
+  );
+}
+
+/**
+ * What choosing a fridge in the list does: the answer is its position in `curList`; anything else
+ * (closed without a choice) changes nothing.
+ */
+export function applyChosenFridge(shared: AppSharedState, answer: unknown): void {
+  if (typeof answer !== 'number' || !Number.isInteger(answer)) return;
+  const fridge = shared.curList[answer];
+  if (!fridge) return;
+  shared.curBoxIndex = answer;
+  shared.freshBox(fridge.id ?? 0);
+  shared.tabSwitch(1);
+}
+
+/** The user centre tab: profile header, menu and sign-out. */
+export function UserCenterWidget(): ReactNode {
+  const shared = useAppSharedState();
+  const nav = useNav();
+  const [info] = useState(() => new UserInfoState());
+  const [presentAlert] = useIonAlert();
+
+  const open = (url: string) => void nav.push(() => <MainPage url={url} />);
+
+  const openBoxList = async () => {
+    const answer = await nav.push(() => <BoxListWidget shared={shared} />);
+    applyChosenFridge(shared, answer);
+  };
+
+  const signOut = () => {
+    void presentAlert({
+      header: '确定登出？',
+      mode: 'ios',
+      buttons: [
+        {
+          text: '确定',
+          handler: () => {
+            void User.instance.clear();
+            nav.setRoot(CustomRoute.fade(() => <GlobalLoginPage />));
+          },
+        },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+  };
+
+  return (
+    <UserInfoContext.Provider value={info}>
+      <div className="lq-mine-status" />
+      <IonContent className="lq-mine" forceOverscroll>
+        <UserHeaderWidget />
+        <div className="lq-mine-card" style={{ margin: `${u(12)} ${u(12)} 0`, borderRadius: u(10) }}>
+          <OptionsSelectWidget title="我的冰箱" icon={list} hasDivider onTap={() => void openBoxList()} />
+          <OptionsSelectWidget
+            title="好友冰箱"
+            icon={navigate}
+            hasDivider={false}
+            onTap={() => void nav.push(() => <FriendBoxListWidget shared={shared} />)}
+          />
+        </div>
+        <div className="lq-mine-card" style={{ margin: `${u(12)} ${u(12)} 0`, borderRadius: u(10) }}>
+          <OptionsSelectWidget
+            title="新手引导"
+            icon={cameraReverseOutline}
+            hasDivider
+            onTap={() => open(staticUrls.help())}
+          />
+          <OptionsSelectWidget
+            title="联系我们"
+            icon={callOutline}
+            hasDivider
+            onTap={() => open(staticUrls.about())}
+          />
+          <OptionsSelectWidget
+            title="隐私政策"
+            icon={documentTextOutline}
+            hasDivider={false}
+            onTap={() => open(staticUrls.privacy())}
+          />
+        </div>
+        <div className="lq-mine-out" style={{ height: u(70) }}>
+          <button type="button" className="lq-mine-out-btn" style={{ fontSize: u(13) }} onClick={signOut}>
+            退出登录
+          </button>
+        </div>
       </IonContent>
-    </>
+    </UserInfoContext.Provider>
   );
 }

@@ -1,6 +1,155 @@
-import type { ReactNode } from 'react';
+import './userHeader.css';
+import { useIonActionSheet } from '@ionic/react';
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { config } from '../../config';
+import { fridgetypeIcon } from '../../model/mainModel';
+import { NetManager } from '../../model/network';
+import { asMap, optString } from '../../model/records/json';
+import { type PhotoSource, photoPicker } from '../../platform/photoPicker';
+import { NetImage } from '../../ui/netImage';
+import { toast } from '../../ui/toast';
+import { u } from '../../ui/units';
+import { useValue } from '../../ui/useValue';
+import { MyBox, UserInfoContext, UserInfoState } from './userInfoState';
 
-/** The profile header: picture, name and the default fridge's summary bar. */
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** The largest side, in pixels, of a picture taken for the avatar. */
+export const AVATAR_MAX = 500;
+
+/** The info answer's fields, or undefined when it is a failure or cannot be read. */
+export function readUserInfo(body: {
+  err: number;
+  data?: unknown;
+}): { nickname: string | undefined; avatar: string | undefined; myBox: MyBox } | undefined {
+  if (body.err !== 0) return undefined;
+  try {
+    const data = asMap(body.data, 'data');
+    const box = data.my_box;
+    return {
+      nickname: optString(data, 'nickname'),
+      avatar: optString(data, 'avatar'),
+      myBox: box === undefined || box === null ? new MyBox() : MyBox.fromJson(box),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The profile header: picture, name and the default fridge's summary bar. Tapping the picture replaces it. */
 export function UserHeaderWidget(): ReactNode {
-  return <div className="lq-placeholder" />;
+  const offered = useContext(UserInfoContext);
+  const [own] = useState(() => offered ?? new UserInfoState());
+  const state = offered ?? own;
+  useValue(state);
+  const [presentSheet] = useIonActionSheet();
+  const alive = useRef(true);
+
+  const requestData = async () => {
+    const res = await NetManager.instance.client.get('/api/user/info');
+    if (!alive.current) return;
+    const info = readUserInfo(res.data);
+    if (!info) {
+      toast.show('用户信息获取失败');
+      return;
+    }
+    state.nickname = info.nickname;
+    state.myBox = info.myBox;
+    state.changeAvatar(info.avatar);
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    if (!started.current) {
+      started.current = true;
+      void requestData();
+    }
+    return () => {
+      alive.current = false;
+    };
+  });
+
+  const getImage = async (source: PhotoSource) => {
+    let photo: Awaited<ReturnType<typeof photoPicker.pickSquare>>;
+    try {
+      photo = await photoPicker.pickSquare(source, AVATAR_MAX);
+    } catch (e) {
+      console.log('图片读取失败', e instanceof Error ? e.message : '');
+      toast.show('图片读取失败');
+      return;
+    }
+    if (!photo) return;
+    const form = new FormData();
+    form.append('avatar', photo.blob, photo.fileName);
+    const res = await NetManager.instance.client.post('/api/user/edit', form);
+    if (!alive.current) return;
+    if (res.data.err === 0) {
+      toast.show('修改成功');
+      void requestData();
+    } else {
+      toast.show('上传失败');
+    }
+  };
+
+  const _headImageEdit = () => {
+    void presentSheet({
+      header: '请选择来源',
+      buttons: [
+        { text: '拍摄', data: 0 },
+        { text: '相册', data: 1 },
+        { text: '取消', role: 'destructive' },
+      ],
+      onDidDismiss: ({ detail }) => {
+        const answer: unknown = detail.data;
+        if (answer === 0) void getImage('camera');
+        else if (answer === 1) void getImage('library');
+      },
+    });
+  };
+
+  const box = state.myBox;
+  const avatarBox = { width: u(50), height: u(50), borderRadius: '50%' };
+  const loading = <img className="lq-uh-fill" src={asset('srouce/loading.gif')} alt="" />;
+  return (
+    <div className="lq-uh" data-testid="user-header">
+      <div className="lq-uh-row" style={{ gap: u(12) }}>
+        <button type="button" className="lq-uh-avatar" aria-label="更换头像" onClick={_headImageEdit}>
+          <NetImage
+            src={state.avatar || config.defaultAvatar}
+            placeholder={loading}
+            error={<img className="lq-uh-fill" src={config.defaultAvatar} alt="" />}
+            style={avatarBox}
+            testId="user-avatar"
+          />
+        </button>
+        <div className="lq-uh-names">
+          <div className="lq-uh-name" style={{ fontSize: u(18) }} data-testid="user-nickname">
+            {state.nickname ?? '小栖的箱'}
+          </div>
+          <div className="lq-uh-login" style={{ fontSize: u(12) }}>
+            手机登录
+          </div>
+        </div>
+      </div>
+      <div
+        className="lq-uh-box"
+        style={{ height: u(50), borderRadius: u(25), padding: `0 ${u(20)}`, marginTop: u(16) }}
+        data-testid="user-box"
+      >
+        <img
+          className="lq-uh-box-icon"
+          src={asset(fridgetypeIcon(box.type, false))}
+          alt=""
+          style={{ width: u(16), height: u(16), marginRight: u(8) }}
+        />
+        <span className="lq-uh-box-name" style={{ fontSize: u(14) }}>
+          {box.name}
+        </span>
+        <span className="lq-uh-box-health" style={{ fontSize: u(14) }}>
+          {box.health}
+        </span>
+      </div>
+    </div>
+  );
 }
