@@ -1,11 +1,10 @@
 import './userHeader.css';
-import { useIonActionSheet } from '@ionic/react';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { fridgetypeIcon } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import { asMap, optString } from '../../model/records/json';
-import { type PhotoSource, photoPicker } from '../../platform/photoPicker';
+import type { PhotoSource, PickedPhoto } from '../../platform/photoPicker';
 import { NetImage } from '../../ui/netImage';
 import { toast } from '../../ui/toast';
 import { u } from '../../ui/units';
@@ -13,9 +12,6 @@ import { useValue } from '../../ui/useValue';
 import { MyBox, UserInfoContext, UserInfoState } from './userInfoState';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
-/** The largest side, in pixels, of a picture taken for the avatar. */
-export const AVATAR_MAX = 500;
 
 /** The info answer's fields, or undefined when it is a failure or cannot be read. */
 export function readUserInfo(body: {
@@ -42,7 +38,6 @@ export function UserHeaderWidget(): ReactNode {
   const [own] = useState(() => offered ?? new UserInfoState());
   const state = offered ?? own;
   useValue(state);
-  const [presentSheet] = useIonActionSheet();
   const alive = useRef(true);
 
   const requestData = async () => {
@@ -71,9 +66,9 @@ export function UserHeaderWidget(): ReactNode {
   });
 
   const getImage = async (source: PhotoSource) => {
-    let photo: Awaited<ReturnType<typeof photoPicker.pickSquare>>;
+    let photo: PickedPhoto | undefined;
     try {
-      photo = await photoPicker.pickSquare(source, AVATAR_MAX);
+      photo = await (await import('./avatarEdit')).pickAvatar(source);
     } catch (e) {
       console.log('图片读取失败', e instanceof Error ? e.message : '');
       toast.show('图片读取失败');
@@ -92,20 +87,9 @@ export function UserHeaderWidget(): ReactNode {
     }
   };
 
-  const _headImageEdit = () => {
-    void presentSheet({
-      header: '请选择来源',
-      buttons: [
-        { text: '拍摄', data: 0 },
-        { text: '相册', data: 1 },
-        { text: '取消', role: 'destructive' },
-      ],
-      onDidDismiss: ({ detail }) => {
-        const answer: unknown = detail.data;
-        if (answer === 0) void getImage('camera');
-        else if (answer === 1) void getImage('library');
-      },
-    });
+  const _headImageEdit = async () => {
+    const source = await (await import('./avatarEdit')).chooseSource();
+    if (source && alive.current) await getImage(source);
   };
 
   const box = state.myBox;
@@ -114,7 +98,12 @@ export function UserHeaderWidget(): ReactNode {
   return (
     <div className="lq-uh" data-testid="user-header">
       <div className="lq-uh-row" style={{ gap: u(12) }}>
-        <button type="button" className="lq-uh-avatar" aria-label="更换头像" onClick={_headImageEdit}>
+        <button
+          type="button"
+          className="lq-uh-avatar"
+          aria-label="更换头像"
+          onClick={() => void _headImageEdit()}
+        >
           <NetImage
             src={state.avatar || config.defaultAvatar}
             placeholder={loading}
