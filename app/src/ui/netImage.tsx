@@ -78,7 +78,8 @@ export function NetImage({
             height: '100%',
             display: 'block',
             objectFit: fit,
-            visibility: phase === 'loaded' ? 'visible' : 'hidden',
+            // 'inherit', not 'visible': a hidden tab or covered page must hide its pictures too.
+            visibility: phase === 'loaded' ? 'inherit' : 'hidden',
           }}
           onLoad={() => {
             loadedOnce.add(src);
