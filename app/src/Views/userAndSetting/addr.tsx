@@ -47,9 +47,9 @@ function Places({ state, onPick }: { state: AddrPageState; onPick: (p: NearbyPla
  * Picks a residential block near the phone or found by keyword. Answers {addr, lat, lng} when a block
  * is picked, nothing when left by the back arrow.
  */
-export function BoxAddrWidget({ locator = locationService }: { locator?: LocationService }): ReactNode {
+export function BoxAddrWidget({ locator }: { locator?: LocationService }): ReactNode {
   const page = usePage();
-  const [state] = useState(() => new AddrPageState(locator));
+  const [state] = useState(() => new AddrPageState(locator ?? locationService));
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {

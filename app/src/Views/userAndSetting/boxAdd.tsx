@@ -4,6 +4,7 @@ import { close } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { EnumToString, type Fridge, fridgetypeIcon, fridgetypeValues } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
+import type { LocationService } from '../../platform/location';
 import { useNav, usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useValue } from '../../ui/useValue';
@@ -44,7 +45,8 @@ function FridgeSortWidget({ state }: { state: BoxState }): ReactNode {
   );
 }
 
-function AddBody({ fridge, state }: { fridge: Fridge; state: BoxState }): ReactNode {
+function AddBody(props: { fridge: Fridge; state: BoxState; locator?: LocationService }): ReactNode {
+  const { fridge, state, locator } = props;
   const page = usePage();
   const nav = useNav();
   const [name, setName] = useState(fridge.boxname ?? '');
@@ -53,7 +55,7 @@ function AddBody({ fridge, state }: { fridge: Fridge; state: BoxState }): ReactN
   const adding = fridge.id === undefined;
 
   const chooseAddr = async () => {
-    const answer = await nav.push(() => <BoxAddrWidget />);
+    const answer = await nav.push(() => <BoxAddrWidget locator={locator} />);
     if (!isPickedAddr(answer)) return;
     setAddr(answer.addr);
     setAddrInfo(answer);
@@ -112,8 +114,11 @@ function AddBody({ fridge, state }: { fridge: Fridge; state: BoxState }): ReactN
   );
 }
 
-/** Adds a fridge (blank, no id) or edits one; answers true once the server took the change, false on ×. */
-export function BoxAddWidget({ fridge }: { fridge: Fridge }): ReactNode {
+/**
+ * Adds a fridge (blank, no id) or edits one; answers true once the server took the change, false on ×.
+ * `locator` stands in for the phone's location service in tests.
+ */
+export function BoxAddWidget({ fridge, locator }: { fridge: Fridge; locator?: LocationService }): ReactNode {
   const page = usePage();
   const [state] = useState(() => new BoxState(fridge.boxtype));
   return (
@@ -129,7 +134,7 @@ export function BoxAddWidget({ fridge }: { fridge: Fridge }): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent className="lq-box-content">
-        <AddBody fridge={fridge} state={state} />
+        <AddBody fridge={fridge} state={state} locator={locator} />
       </IonContent>
     </>
   );
