@@ -1,14 +1,54 @@
+import './myFridge.css';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import type { ReactNode } from 'react';
-import type { FoodCategory } from '../../model/mainModel';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { CurrentIndexProvider } from '../../model/appSharedState';
+import { myEvent } from '../../model/event';
+import { asMap, FoodCategory, FoodMaterial, Fridge } from '../../model/mainModel';
+import { NetManager } from '../../model/network';
+import { useNav } from '../../ui/navigation';
+import { toast } from '../../ui/toast';
 import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
+import { BoxAddWidget } from '../userAndSetting/boxAdd';
+import { FoodListWidget } from './foodItemList';
 import { EditeBtn, TitleHeaderWidget } from './fridgeHeader';
 
-/** The inventory tab: the fridge header and edit button over the current fridge's food. */
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+/** Tabs 0 to 6: "全部", five categories, and "其他" for every category from 6 up. */
+export const MAX_TABS = 7;
+const TAB_ANIMATION_MS = 300;
+const SELECTED = '#8bc34a';
+const UNSELECTED = '#9e9e9e';
+
+type CategoryLoad = { state: 'loading' } | { state: 'failed' } | { state: 'done'; list: FoodCategory[] };
+
+/** The category list with "全部" in front; nothing when the answer is an error or unreadable. */
+async function requestCategory(): Promise<FoodCategory[] | undefined> {
+  const { data } = await NetManager.instance.client.get('/api/basic-data/fetch');
+  if (data.err !== 0) return undefined;
+  try {
+    return FoodCategory.withAll(FoodCategory.getList(asMap(data.data, 'data').categories));
+  } catch (e) {
+    console.log(e);
+    return undefined;
+  }
+}
+
+/** The inventory tab: the fridge header and edit button over the current fridge's food by category. */
 export function MyFridgeWidget(): ReactNode {
   const shared = useAppSharedState();
   useValue(shared);
+  const [load, setLoad] = useState<CategoryLoad>({ state: 'loading' });
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Once per life of the page: the shell keeps it while the user switches tabs.
+    if (started.current) return;
+    started.current = true;
+    void requestCategory().then((list) => setLoad(list ? { state: 'done', list } : { state: 'failed' }));
+  }, []);
+
   return (
     <>
       <IonHeader>
@@ -21,16 +61,190 @@ export function MyFridgeWidget(): ReactNode {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
-        <div className="lq-placeholder" data-testid="fridge-body" data-box-id={shared.curBoxId}>
-          冰箱
+      <IonContent scrollY={false}>
+        <div className="lq-fridge-body" data-testid="fridge-body" data-box-id={shared.curBoxId}>
+          {load.state === 'loading' ? <div className="lq-fridge-center">loading...</div> : null}
+          {load.state === 'done' ? <FridgeWidget categories={load.list} /> : null}
         </div>
       </IonContent>
     </>
   );
 }
 
+/** Moves a scroller's scrollLeft to `to` in `ms`, linearly; returns the function that stops it. */
+function animateScroll(el: HTMLElement, to: number, ms: number, done: () => void): () => void {
+  const from = el.scrollLeft;
+  const start = performance.now();
+  let frame = 0;
+  const step = (t: number) => {
+    const k = Math.min(1, (t - start) / ms);
+    el.scrollLeft = from + (to - from) * k;
+    if (k < 1) frame = requestAnimationFrame(step);
+    else done();
+  };
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
 /** One tab and one swipeable page per category over the current fridge's food. */
 export function FridgeWidget({ categories }: { categories: FoodCategory[] }): ReactNode {
-  return <div data-testid="fridge-pages" data-count={categories.length} />;
+  const shared = useAppSharedState();
+  useValue(shared);
+  const nav = useNav();
+  const [provider] = useState(() => new CurrentIndexProvider());
+  const curIdx = useValue(provider, (p) => p.curIdx);
+  useValue(provider);
+  const tabs = categories.slice(0, MAX_TABS);
+
+  const pagesRef = useRef<HTMLDivElement>(null);
+  const tabBarRef = useRef<HTMLDivElement>(null);
+  const tabRefs = useRef<(HTMLElement | null)[]>([]);
+  const shownPage = useRef(0);
+  const stopAnimation = useRef<(() => void) | undefined>(undefined);
+  const [indicator, setIndicator] = useState<{ left: number; width: number } | undefined>(undefined);
+
+  const _getDataSource = useCallback(async () => {
+    const { data } = await NetManager.instance.client.get('/api/user-inventory/list');
+    if (data.err !== 0) {
+      toast.snack(data.errmsg ?? '');
+      return;
+    }
+    let list: FoodMaterial[];
+    try {
+      list = FoodMaterial.getList(asMap(data.data, 'data').inventories);
+    } catch (e) {
+      // An unreadable answer fails the load as a whole; the previous inventory stays.
+      console.log(e);
+      return;
+    }
+    provider.changeSource(list);
+    console.log('food items reloading ....');
+  }, [provider]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      void _getDataSource();
+    }
+    return myEvent.on(() => void _getDataSource());
+  }, [_getDataSource]);
+
+  useEffect(() => () => stopAnimation.current?.(), []);
+
+  // The tab controller: the indicator sits under the current tab's content, which is scrolled into view.
+  useLayoutEffect(() => {
+    const tab = tabRefs.current[curIdx];
+    const bar = tabBarRef.current;
+    if (!tab || !bar) return;
+    const content = tab.firstElementChild as HTMLElement | null;
+    const left = tab.offsetLeft + (content?.offsetLeft ?? 0);
+    const width = content?.offsetWidth ?? tab.offsetWidth;
+    setIndicator((old) => (old?.left === left && old.width === width ? old : { left, width }));
+    const target = tab.offsetLeft + tab.offsetWidth / 2 - bar.clientWidth / 2;
+    bar.scrollTo?.({ left: Math.max(0, target), behavior: 'smooth' });
+  }, [curIdx]);
+
+  const _onChangePage = (index: number) => {
+    if (index === shownPage.current) return;
+    shownPage.current = index;
+    provider.changeIdx(index);
+  };
+
+  const _onChangeTab = (index: number) => {
+    provider.changeIdx(index);
+    const pages = pagesRef.current;
+    if (!pages) return;
+    stopAnimation.current?.();
+    // Snapping would fight the animation; it is back once the pages stand on page `index`.
+    pages.style.scrollSnapType = 'none';
+    stopAnimation.current = animateScroll(pages, index * pages.clientWidth, TAB_ANIMATION_MS, () => {
+      pages.style.scrollSnapType = '';
+      stopAnimation.current = undefined;
+    });
+  };
+
+  const onScroll = () => {
+    const pages = pagesRef.current;
+    if (!pages || pages.clientWidth === 0) return;
+    _onChangePage(Math.round(pages.scrollLeft / pages.clientWidth));
+  };
+
+  const addFridge = () => void nav.push(() => <BoxAddWidget fridge={Fridge.blank()} />);
+
+  const page = (i: number): ReactNode => {
+    if (shared.curList.length === 0) {
+      return (
+        <div className="lq-fridge-center">
+          <button type="button" className="lq-fridge-add" onClick={addFridge}>
+            点击此处添加冰箱
+          </button>
+        </div>
+      );
+    }
+    const items = provider.filterOfBoxid(shared.curBoxId, i);
+    if (items.length === 0) return <div className="lq-fridge-center">未放入此类食品</div>;
+    return <FoodListWidget items={items} />;
+  };
+
+  return (
+    <div className="lq-fridge-tabs-view">
+      <div className="lq-cat-tabs" ref={tabBarRef} role="tablist" data-testid="category-tabs">
+        {_getBtns(tabs, curIdx, tabRefs.current, _onChangeTab)}
+        {indicator ? (
+          <span className="lq-cat-indicator" style={{ left: indicator.left, width: indicator.width }} />
+        ) : null}
+      </div>
+      <div className="lq-cat-pages" ref={pagesRef} onScroll={onScroll} data-testid="category-pages">
+        {tabs.map((c, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position
+            key={i}
+            className="lq-cat-page"
+            role="tabpanel"
+            aria-label={tabLabel(c, i)}
+            data-page={i}
+          >
+            {page(i)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function tabLabel(category: FoodCategory, i: number): string {
+  return i === MAX_TABS - 1 ? '其他' : (category.name ?? '');
+}
+
+function tabIcon(i: number): string {
+  return asset(i === MAX_TABS - 1 ? 'srouce/category/ico_cat_other.png' : `srouce/category/ico_cat_${i}.png`);
+}
+
+/** The tab buttons: a picture and the category's name, green for the current tab. */
+function _getBtns(
+  tabs: FoodCategory[],
+  curIdx: number,
+  refs: (HTMLElement | null)[],
+  onTap: (i: number) => void,
+): ReactNode[] {
+  return tabs.map((c, i) => (
+    <button
+      // biome-ignore lint/suspicious/noArrayIndexKey: a tab is its position
+      key={i}
+      ref={(el) => {
+        refs[i] = el;
+      }}
+      type="button"
+      role="tab"
+      aria-selected={i === curIdx}
+      className="lq-cat-tab"
+      onClick={() => onTap(i)}
+    >
+      <span className="lq-cat-tab-content">
+        <img src={tabIcon(i)} alt="" />
+        <span style={{ color: i === curIdx ? SELECTED : UNSELECTED }}>{tabLabel(c, i)}</span>
+      </span>
+    </button>
+  ));
 }

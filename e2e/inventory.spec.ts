@@ -1,0 +1,78 @@
+import { fridges } from './support/backend';
+import { expect, test } from './support/fixtures';
+import { inventory, say } from './support/inventory';
+
+test.describe('inventory', () => {
+  test('lists the fridge by category, opens a food, and removes one in edit mode', async ({
+    signedInPage: page,
+    user,
+  }, testInfo) => {
+    const [box] = await fridges(user);
+    for (const words of ['放入3个鸡蛋', '放入2个西红柿', '放入2个包子']) await say(user, box.id, words);
+    const held = await inventory(user);
+    expect(held.map((i) => i.item_name).sort()).toEqual(['包子', '西红柿', '鸡蛋'].sort());
+
+    await page.locator('.tavi-slot', { hasText: '冰箱' }).click();
+    const tabs = page.getByTestId('category-tabs').getByRole('tab');
+    await expect(tabs).toHaveText(['全部', '蔬菜', '水果', '肉禽', '水产', '蛋奶', '其他']);
+    const visiblePage = (i: number) => page.locator(`.lq-cat-page[data-page="${i}"]`);
+    await expect(visiblePage(0).getByTestId('food-card')).toHaveCount(3);
+    await expect(visiblePage(0).getByTestId('food-card').filter({ hasText: '鸡蛋' })).toContainText(
+      '数量：3个',
+    );
+    await page.screenshot({ path: testInfo.outputPath('inventory-all.png') });
+
+    for (const [index, names] of [
+      [1, ['西红柿']],
+      [2, []],
+      [5, ['鸡蛋']],
+      [6, ['包子']],
+    ] as const) {
+      await tabs.nth(index).click();
+      await expect(tabs.nth(index)).toHaveAttribute('aria-selected', 'true');
+      const cards = visiblePage(index).getByTestId('food-card');
+      if (names.length === 0) await expect(visiblePage(index)).toHaveText('未放入此类食品');
+      else await expect(cards).toHaveText(names.map((n) => new RegExp(n)));
+      await expect(visiblePage(index)).toBeInViewport({ ratio: 0.95 });
+    }
+    await page.screenshot({ path: testInfo.outputPath('inventory-other.png') });
+
+    await tabs.nth(0).click();
+    await expect(visiblePage(0)).toBeInViewport({ ratio: 0.95 });
+    await visiblePage(0).getByTestId('food-card').filter({ hasText: '鸡蛋' }).getByRole('button').click();
+    const detail = page.getByTestId('food-detail');
+    await expect(detail.getByTestId('detail-tile').first()).toContainText('剩余3个');
+    await expect(detail.getByTestId('batch-row')).toHaveCount(1);
+    await expect(detail.getByTestId('batch-total')).toHaveText('总计3');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: testInfo.outputPath('detail.png') });
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(detail).toHaveCount(0);
+
+    await page.getByRole('button', { name: '编辑' }).click();
+    await expect(page.getByRole('button', { name: '完成' })).toBeVisible();
+    const tomato = visiblePage(0).getByTestId('food-card').filter({ hasText: '西红柿' });
+    await page.screenshot({ path: testInfo.outputPath('editing.png') });
+    await tomato.getByRole('button', { name: '移除' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('确认');
+    await expect(alert).toContainText('移除该食材');
+    await expect(alert.locator('.alert-button')).toHaveText(['确定', '取消']);
+    await alert.locator('.alert-button', { hasText: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(visiblePage(0).getByTestId('food-card')).toHaveCount(2);
+    await expect(visiblePage(1)).toHaveText('未放入此类食品');
+    expect((await inventory(user)).map((i) => i.item_name)).not.toContain('西红柿');
+  });
+
+  test.describe('without a fridge', () => {
+    test.use({ withFridge: false });
+    test('offers to add one on every page', async ({ signedInPage: page }) => {
+      await page.locator('.tavi-slot', { hasText: '冰箱' }).click();
+      await expect(page.locator('.lq-cat-page')).toHaveCount(7);
+      await expect(page.locator('.lq-cat-page[data-page="0"]')).toHaveText('点击此处添加冰箱');
+      await page.locator('.lq-cat-page[data-page="0"]').getByRole('button').click();
+      await expect(page.locator('.lq-page.lq-push.lq-active')).toHaveCount(1);
+    });
+  });
+});
