@@ -19,16 +19,23 @@ test.describe('home feed', () => {
     await expect(feed.getByTestId('advice-card').first()).toBeVisible();
     await page.screenshot({ path: shots('empty') });
 
-    await say(user, await defaultFridgeId(user), '放入3个鸡蛋');
+    const boxId = await defaultFridgeId(user);
+    const foods = ['鸡蛋', '西红柿', '土豆', '黄瓜', '茄子', '青椒'];
+    for (const [i, food] of foods.entries()) await say(user, boxId, `放入${9 - i}个${food}`);
     const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/user/home'));
     await page.getByRole('button', { name: '存/取' }).click();
     await expect(page.locator('.lq-page.lq-dialog')).toHaveClass(/lq-active/);
     await page.goBack();
     await reloaded;
     const top = feed.getByTestId('top-item');
-    await expect(top).toHaveCount(1);
-    await expect(top).toContainText('鸡蛋');
-    await expect(top.locator('.lq-feed-top-rest')).toHaveText('3');
+    await expect(top).toHaveCount(foods.length);
+    await expect(top.locator('.lq-feed-top-name')).toHaveText(foods);
+    await expect(top.locator('.lq-feed-top-rest')).toHaveText(['9', '8', '7', '6', '5', '4']);
+    // Five cards across the screen; the sixth is reached by scrolling sideways.
+    const boxes = await top.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    expect(boxes[4].right).toBeCloseTo(375 - 13, 0);
+    expect(boxes[5].left).toBeCloseTo(boxes[4].right, 0);
+    await page.screenshot({ path: shots('top-items') });
   });
 
   test("lists a friend's activities: five in the feed, all seven on their page", async ({
@@ -70,6 +77,8 @@ test.describe('home feed', () => {
       'src',
       /srouce\/place\.png$/,
     );
+    await cards.nth(0).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shots('activities-top') });
     await cards.nth(4).scrollIntoViewIfNeeded();
     await page.screenshot({ path: shots('activities') });
     release();
@@ -79,6 +88,7 @@ test.describe('home feed', () => {
     const list = page.getByTestId('friend-acts');
     await expect(list.getByTestId('act-card')).toHaveCount(7);
     await expect(page.locator('ion-title', { hasText: '好友动态' })).toBeVisible();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: shots('friend-acts') });
     await page.goBack();
     await expect(list).toHaveCount(0);
