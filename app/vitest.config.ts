@@ -18,6 +18,13 @@ export default defineConfig({
       'ionicons/icons',
       'axios',
       '@capacitor/core',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-action-sheet.js',
+      'echarts/core',
+      'echarts/charts',
+      'echarts/components',
+      'echarts/renderers',
     ],
   },
   test: {
