@@ -13,7 +13,14 @@ const mode = process.argv[2] ?? 'production';
 const env = { ...loadEnv(mode, app, 'VITE_'), ...process.env };
 
 const hosts = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
-for (const key of ['VITE_PRIMARY_API_BASE', 'VITE_FALLBACK_API_BASE', 'VITE_STATIC_BASE']) {
+for (const key of [
+  'VITE_PRIMARY_API_BASE',
+  'VITE_FALLBACK_API_BASE',
+  'VITE_STATIC_BASE',
+  'VITE_SPEECH_TOKEN_BASE',
+  'VITE_SPEECH_ASR_BASE',
+  'VITE_SPEECH_TTS_BASE',
+]) {
   const v = env[key];
   if (v?.startsWith('http://')) hosts.add(new URL(v).hostname);
 }
