@@ -1,6 +1,20 @@
+import type { Page } from '@playwright/test';
 import { fridges } from './support/backend';
 import { expect, test } from './support/fixtures';
 import { inventory, say } from './support/inventory';
+
+/** A horizontal finger swipe, as raw touch events (synthesized scroll gestures do nothing headless). */
+async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) });
+  for (let i = 1; i <= 12; i++) {
+    const x = fromX + ((toX - fromX) * i) / 12;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 test.describe('inventory', () => {
   test('lists the fridge by category, opens a food, and removes one in edit mode', async ({
@@ -21,6 +35,13 @@ test.describe('inventory', () => {
       '数量：3个',
     );
     await page.screenshot({ path: testInfo.outputPath('inventory-all.png') });
+
+    // Two swipes to the left bring page 2 to the middle and the highlight to tab 2.
+    for (const index of [1, 2]) {
+      await swipe(page, 300, 60, 500);
+      await expect(tabs.nth(index)).toHaveAttribute('aria-selected', 'true');
+      await expect(visiblePage(index)).toBeInViewport({ ratio: 0.95 });
+    }
 
     for (const [index, names] of [
       [1, ['西红柿']],

@@ -107,6 +107,7 @@ function batchesTale(batches: ItemBatch[], total: ItemStatus): ReactNode {
 function RecipeGrid({ books }: { books: Cookbooks[] }): ReactNode {
   const nav = useNav();
   const loading = <img className="lq-recipe-loading" src={asset('srouce/loading.gif')} alt="" />;
+  const missing = <img className="lq-recipe-loading" src={asset('srouce/place.png')} alt="" />;
   return (
     <div className="lq-recipe-grid">
       {books.map((book, i) => (
@@ -122,7 +123,7 @@ function RecipeGrid({ books }: { books: Cookbooks[] }): ReactNode {
             className="lq-recipe-pic"
             src={book.img_url}
             placeholder={loading}
-            error={loading}
+            error={missing}
             fit="cover"
           />
           <span className="lq-recipe-text">

@@ -132,18 +132,33 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
 
   useEffect(() => () => stopAnimation.current?.(), []);
 
-  // The tab controller: the indicator sits under the current tab's content, which is scrolled into view.
-  useLayoutEffect(() => {
-    const tab = tabRefs.current[curIdx];
-    const bar = tabBarRef.current;
-    if (!tab || !bar) return;
+  // The indicator sits under the current tab's content.
+  const measure = useCallback(() => {
+    const tab = tabRefs.current[provider.curIdx];
+    if (!tab) return;
     const content = tab.firstElementChild as HTMLElement | null;
     const left = tab.offsetLeft + (content?.offsetLeft ?? 0);
     const width = content?.offsetWidth ?? tab.offsetWidth;
     setIndicator((old) => (old?.left === left && old.width === width ? old : { left, width }));
+  }, [provider]);
+
+  // The tab controller follows the current index and scrolls its tab into view.
+  useLayoutEffect(() => {
+    measure();
+    const tab = tabRefs.current[curIdx];
+    const bar = tabBarRef.current;
+    if (!tab || !bar) return;
     const target = tab.offsetLeft + tab.offsetWidth / 2 - bar.clientWidth / 2;
     bar.scrollTo?.({ left: Math.max(0, target), behavior: 'smooth' });
-  }, [curIdx]);
+  }, [curIdx, measure]);
+
+  // Late fonts or a new width move the tabs.
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => measure());
+    for (const t of tabRefs.current.slice(0, tabs.length)) if (t) ro.observe(t);
+    return () => ro.disconnect();
+  }, [measure, tabs.length]);
 
   const _onChangePage = (index: number) => {
     if (index === shownPage.current) return;
