@@ -70,3 +70,34 @@ test.describe('fridge editor and address picker', () => {
     await expect(page.locator('.lq-toast')).toHaveText('填写冰箱名称');
   });
 });
+
+test('edits a fridge from its card; leaving the picker changes nothing', async ({
+  signedInPage: page,
+  user,
+}) => {
+  await page.locator('.tavi-slot', { hasText: '我的' }).click();
+  await page.getByText('我的冰箱', { exact: true }).first().click();
+  const card = page.locator('.lq-page.lq-active [data-testid="box-card"]');
+  await card.locator('.lq-boxcard-menu-button').click();
+  await page.locator('.lq-boxcard-menu-entry', { hasText: '编辑' }).click();
+
+  const editor = page.locator('.lq-page.lq-active', { has: page.locator('.lq-box-panel') });
+  await expect(editor.locator('ion-title')).toHaveText('添加冰箱');
+  await expect(editor.locator('.lq-box-submit')).toHaveText('修  改');
+  await expect(editor.getByLabel('冰箱名称')).toHaveValue('我的冰箱');
+  await expect(editor.locator('.lq-type-name')).toHaveText('单门');
+  await editor.getByLabel('冰箱名称').fill('客厅冰箱');
+  await editor.getByRole('button', { name: '四门', exact: true }).click();
+  await editor.getByLabel('地点').click();
+  const picker = page.locator('.lq-page.lq-active', { has: page.locator('.lq-addr-search') });
+  await expect(picker.locator('ion-title')).toHaveText('地址选择');
+  await picker.locator('ion-buttons ion-button').click();
+  await expect(editor.getByLabel('地点')).toHaveValue('');
+  await editor.locator('.lq-box-submit').click();
+
+  await expect(page.locator('.lq-toast')).toHaveText('修改成功');
+  await expect(card.locator('.lq-boxcard-name')).toHaveText('客厅冰箱');
+  const [saved] = await fullFridges(user);
+  expect(saved).toMatchObject({ box_name: '客厅冰箱', addr: '', gps_lat: 0, gps_lng: 0 });
+  expect(Number(saved.box_type)).toBe(5);
+});
