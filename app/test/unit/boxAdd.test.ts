@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decimalText, Fridge, NearbyPlace, UnreadableRecord } from '../../src/model/mainModel';
 import { ApiClient, type Envelope, type NetResponse } from '../../src/model/network';
 import { FakeLocation } from '../../src/platform/location';
+import { WebLocation } from '../../src/platform/location/web';
 import {
   AddrPageState,
   distanceText,
@@ -237,5 +238,51 @@ describe('AddrPageState', () => {
     await flush();
     expect(seen).not.toHaveBeenCalled();
     expect(shown(s)).toBe('running');
+  });
+});
+
+describe('WebLocation', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function browser(permission: PermissionState | 'throws', outcome: { code: number } | [number, number]) {
+    vi.stubGlobal('navigator', {
+      permissions: {
+        query: async () => {
+          if (permission === 'throws') throw new TypeError('geolocation is not a permission name here');
+          return { state: permission };
+        },
+      },
+      geolocation: {
+        getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) => {
+          if (Array.isArray(outcome))
+            ok({ coords: { latitude: outcome[0], longitude: outcome[1] } } as GeolocationPosition);
+          else fail({ code: outcome.code, message: 'x' } as GeolocationPositionError);
+        },
+      },
+    });
+  }
+
+  it.each([
+    ['granted', true],
+    ['prompt', true],
+    ['denied', false],
+    ['throws', true],
+  ] as const)('a %s permission answers %s', async (state, granted) => {
+    browser(state, [1, 2]);
+    expect(await new WebLocation().requestPermission()).toBe(granted);
+  });
+
+  it.each([
+    [1, 'PERMISSION_DENIED'],
+    [2, 'POSITION_UNAVAILABLE'],
+    [3, 'TIMEOUT'],
+  ])('a browser failure %d becomes %s', async (code, name) => {
+    browser('granted', { code });
+    await expect(new WebLocation().getCurrentPosition()).rejects.toMatchObject({ code: name });
+  });
+
+  it('answers the position in degrees', async () => {
+    browser('granted', [22.5519, 114.0892]);
+    expect(await new WebLocation().getCurrentPosition()).toEqual({ latitude: 22.5519, longitude: 114.0892 });
   });
 });
