@@ -86,6 +86,7 @@ test('edits a fridge from its card; leaving the picker changes nothing', async (
   await expect(editor.locator('.lq-box-submit')).toHaveText('修  改');
   await expect(editor.getByLabel('冰箱名称')).toHaveValue('我的冰箱');
   await expect(editor.locator('.lq-type-name')).toHaveText('单门');
+  await page.screenshot({ path: 'test-results/screens/box-edit.png' });
   await editor.getByLabel('冰箱名称').fill('客厅冰箱');
   await editor.getByRole('button', { name: '四门', exact: true }).click();
   await editor.getByLabel('地点').click();
