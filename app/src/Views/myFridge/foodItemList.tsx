@@ -27,6 +27,17 @@ async function resetItem(itemId: number | undefined, boxId: number | undefined):
   return data.err === 0;
 }
 
+/** Stable keys for the cards: a removal elsewhere in the list keeps the other cards (and their pictures). */
+function rowKeys(items: readonly FoodMaterial[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = `${item.id ?? ''}/${item.box_id ?? ''}/${item.item_id ?? ''}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return n === 0 ? base : `${base}#${n}`;
+  });
+}
+
 /** Food cards: picture, name, remind line, quantity, expiry badge; in edit mode each can be removed. */
 export function FoodListWidget({ items, editable = true }: FoodListProps): ReactNode {
   const nav = useNav();
@@ -67,17 +78,13 @@ export function FoodListWidget({ items, editable = true }: FoodListProps): React
   };
 
   const now = new Date();
+  const keys = rowKeys(items);
   return (
     <div className={`lq-food-list${editing ? ' lq-editing' : ''}`} data-testid="food-list">
       {items.map((item, i) => {
         const badge = expiryBadge(item.expiry_date, now);
         return (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows may share a food; the list is replaced whole
-            key={`${item.id ?? ''}-${i}`}
-            className="lq-food-card"
-            data-testid="food-card"
-          >
+          <div key={keys[i]} className="lq-food-card" data-testid="food-card">
             <button
               type="button"
               className="lq-food-card-main"
