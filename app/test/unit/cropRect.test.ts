@@ -28,7 +28,7 @@ describe('crop box', () => {
 
   it.each([
     [
-      'square: se corner grows both sides by the larger drag',
+      'square: se corner follows the longer drag',
       'se',
       30,
       10,

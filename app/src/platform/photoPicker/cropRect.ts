@@ -51,7 +51,8 @@ export function resizeRect(
   let w = Math.min(Math.max(r.w + (west ? -dx : dx), min), roomX);
   let h = Math.min(Math.max(r.h + (north ? -dy : dy), min), roomY);
   if (shape.kind === 'square') {
-    const side = Math.min(Math.max(w, h), roomX, roomY);
+    // The side follows whichever drag moved further.
+    const side = Math.min(Math.abs(w - r.w) >= Math.abs(h - r.h) ? w : h, roomX, roomY);
     w = side;
     h = side;
   } else if (w / h < shape.minAspect) {
