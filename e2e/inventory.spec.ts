@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { fridges } from './support/backend';
+import { addFridge, fridges, signUp } from './support/backend';
 import { expect, test } from './support/fixtures';
-import { inventory, say } from './support/inventory';
+import { inventory, say, share } from './support/inventory';
 
 /** A horizontal finger swipe, as raw touch events (synthesized scroll gestures do nothing headless). */
 async function swipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
@@ -84,6 +84,31 @@ test.describe('inventory', () => {
     await expect(visiblePage(0).getByTestId('food-card')).toHaveCount(2);
     await expect(visiblePage(1)).toHaveText('未放入此类食品');
     expect((await inventory(user)).map((i) => i.item_name)).not.toContain('西红柿');
+  });
+
+  test("shows a friend's fridge and the detail of its food", async ({
+    signedInPage: page,
+    user,
+  }, testInfo) => {
+    const friend = await signUp();
+    await addFridge(friend, '老王的冰箱');
+    const [theirs] = await fridges(friend);
+    await say(friend, theirs.id, '放入4个苹果');
+    await share(friend, theirs.id, user);
+
+    await page.locator('.tavi-slot', { hasText: '我的' }).click();
+    await page.getByText('好友冰箱').click();
+    await page.getByTestId('box-card').filter({ hasText: '老王的冰箱' }).getByText('查看食材').click();
+    const items = page.getByTestId('friend-box-items');
+    await expect(page.locator('.lq-page.lq-active ion-title')).toHaveText('老王的冰箱');
+    await expect(items.getByTestId('food-card')).toHaveText([/苹果.*数量：4个/]);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: testInfo.outputPath('friend.png') });
+
+    await items.getByTestId('food-card').getByRole('button').click();
+    const detail = page.getByTestId('food-detail');
+    await expect(detail.getByTestId('detail-tile').first()).toContainText('剩余4个');
+    await expect(detail.getByTestId('batch-total')).toHaveText('总计4');
   });
 
   test.describe('without a fridge', () => {
