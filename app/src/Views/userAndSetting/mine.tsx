@@ -16,10 +16,8 @@ import { User } from '../../model/user';
 import { useNav } from '../../ui/navigation';
 import { u } from '../../ui/units';
 import { MainPage } from '../../webpage';
-import { FriendBoxListWidget } from '../friends/friendBoxList';
 import { GlobalLoginPage } from '../GlobalUser/GlobalLogin';
 import { useAppSharedState } from '../home/sharedStateContext';
-import { BoxListWidget } from './boxlist';
 import { UserHeaderWidget } from './userHeader';
 import { UserInfoContext, UserInfoState } from './userInfoState';
 
@@ -71,9 +69,16 @@ export function UserCenterWidget(): ReactNode {
 
   const open = (url: string) => void nav.push(() => <MainPage url={url} />);
 
+  // The fridge lists and everything reached from them load on the first tap, not with the first screen.
   const openBoxList = async () => {
+    const { BoxListWidget } = await import('./boxlist');
     const answer = await nav.push(() => <BoxListWidget shared={shared} />);
     applyChosenFridge(shared, answer);
+  };
+
+  const openFriendBoxList = async () => {
+    const { FriendBoxListWidget } = await import('../friends/friendBoxList');
+    await nav.push(() => <FriendBoxListWidget shared={shared} />);
   };
 
   const signOut = () => {
@@ -104,7 +109,7 @@ export function UserCenterWidget(): ReactNode {
             title="好友冰箱"
             icon={navigate}
             hasDivider={false}
-            onTap={() => void nav.push(() => <FriendBoxListWidget shared={shared} />)}
+            onTap={() => void openFriendBoxList()}
           />
         </div>
         <div className="lq-mine-card" style={{ margin: `${u(12)} ${u(12)} 0`, borderRadius: u(10) }}>
