@@ -13,9 +13,9 @@ test.describe('share code', () => {
     const card = page.locator('.lq-page.lq-active [data-testid="box-card"]');
     await expect(card).toHaveCount(1);
     const section = card.locator('.lq-share-section');
-    const toggle = section.locator('ion-toggle');
+    const toggle = section.getByRole('switch', { name: '好友添加' });
     await expect(section).toContainText('好友添加');
-    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
     await expect(section.getByTestId('share-code')).toHaveCount(0);
 
     // The balloon opens beside the "?" and closes on a tap elsewhere on the card.
@@ -27,7 +27,7 @@ test.describe('share code', () => {
     await expect(balloon).toHaveCount(0);
 
     await toggle.click();
-    await expect(toggle).toHaveClass(/toggle-checked/);
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
     const [shared] = await fullFridges(user);
     expect(shared.share_code).toBeTruthy();
     await expect(section.getByTestId('share-code')).toHaveText(shared.share_code ?? '');
@@ -39,7 +39,7 @@ test.describe('share code', () => {
 
     await toggle.click();
     await expect(section.getByTestId('share-code')).toHaveCount(0);
-    await expect(toggle).not.toHaveClass(/toggle-checked/);
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
     const [withdrawn] = await fullFridges(user);
     expect(withdrawn.share_code ?? '').toBe('');
   });

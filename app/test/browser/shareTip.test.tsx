@@ -27,7 +27,8 @@ async function mount(initial: Fridge, reload: () => Fridge = () => initial) {
 }
 const host = () => app!.host;
 const q = <T extends Element = HTMLElement>(sel: string) => host().querySelector<T>(sel);
-const toggle = () => q<HTMLIonToggleElement>('ion-toggle')!;
+const toggle = () => q<HTMLButtonElement>('[role="switch"]')!;
+const isOn = () => toggle().getAttribute('aria-checked') === 'true';
 const toasts = () => [...document.querySelectorAll('.lq-toast')].map((t) => t.textContent);
 const centred = () => [...document.querySelectorAll('.lq-center .lq-toast')].map((t) => t.textContent);
 async function flip() {
@@ -48,7 +49,7 @@ describe('ShareSectionWidget', () => {
     ['a code', 'K7Q2MZ', true],
   ])('a fridge with %s shows the switch and code row accordingly', async (_, code, on) => {
     await mount(fridge(code));
-    expect(toggle().checked).toBe(on);
+    expect(isOn()).toBe(on);
     expect(q('[data-testid="share-code"]')?.textContent ?? null).toBe(on ? code : null);
   });
 
@@ -77,7 +78,7 @@ describe('ShareSectionWidget', () => {
       await mount(fridge(before), () => fridge(after));
       await flip();
       expect(get.mock.calls[0]).toEqual([path, [['boxid', 8]]]);
-      expect(toggle().checked).toBe(after !== undefined);
+      expect(isOn()).toBe(after !== undefined);
       expect(q('[data-testid="share-code"]')?.textContent ?? null).toBe(after ?? null);
 
       // Refused the other way round: the toast, the console line, and the switch back where it was.
@@ -91,7 +92,7 @@ describe('ShareSectionWidget', () => {
       expect(toasts()).toEqual([failText]);
       expect(logged).toHaveBeenCalledWith(log);
       expect(reload).not.toHaveBeenCalled();
-      expect(toggle().checked).toBe(before !== undefined);
+      expect(isOn()).toBe(before !== undefined);
     },
   );
 

@@ -1,5 +1,5 @@
 import './shareTip.css';
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from '../../model/changeNotifier';
@@ -126,11 +126,8 @@ export function ShareSectionWidget({
   onChanged: () => Promise<void> | void;
 }): ReactNode {
   const shared = fridge.isShared;
-  const toggle = useRef<HTMLIonToggleElement>(null);
 
   const change = async (on: boolean) => {
-    // The switch has no state of its own: it goes back until the reloaded fridge says otherwise.
-    if (toggle.current) toggle.current.checked = shared;
     const id = fridge.id;
     if (id === undefined) return;
     const ok = on ? await openShare(id) : await closeShare(id);
@@ -142,14 +139,17 @@ export function ShareSectionWidget({
       <div className="lq-share-row">
         <span className="lq-share-label">好友添加</span>
         <ShareTipWidget fridge={fridge} tip={tip} />
-        <IonToggle
-          ref={toggle}
+        {/* No state of its own: it shows the fridge's code until a reload brings another. */}
+        <button
+          type="button"
+          role="switch"
           className="lq-share-switch"
-          color="primary"
-          checked={shared}
+          aria-checked={shared}
           aria-label="好友添加"
-          onIonChange={(e) => void change(e.detail.checked)}
-        />
+          onClick={() => void change(!shared)}
+        >
+          <span className="lq-share-knob" />
+        </button>{' '}
       </div>
       {shared ? (
         <div className="lq-share-row lq-share-code-row">
