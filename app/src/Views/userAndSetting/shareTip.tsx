@@ -149,7 +149,7 @@ export function ShareSectionWidget({
           onClick={() => void change(!shared)}
         >
           <span className="lq-share-knob" />
-        </button>{' '}
+        </button>
       </div>
       {shared ? (
         <div className="lq-share-row lq-share-code-row">
