@@ -86,6 +86,41 @@ test.describe('inventory', () => {
     expect((await inventory(user)).map((i) => i.item_name)).not.toContain('西红柿');
   });
 
+  test('switches fridges without a request and reloads when the voice page closes', async ({
+    signedInPage: page,
+    user,
+  }) => {
+    await addFridge(user, '客厅冰箱');
+    const list = await fridges(user);
+    const current = list.filter((f) => f.is_default !== 0).at(-1) ?? list[0];
+    const other = list.find((f) => f.id !== current.id)!;
+    await say(user, current.id, '放入3个鸡蛋');
+    await say(user, other.id, '放入1个西瓜');
+    const loads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/user-inventory/list')) loads.push(r.url());
+    });
+    await page.reload();
+    await page.locator('.tavi-slot', { hasText: '冰箱' }).click();
+    const all = page.locator('.lq-cat-page[data-page="0"]');
+    await expect(all.getByTestId('food-card')).toHaveText([/鸡蛋/]);
+    expect(loads).toHaveLength(1);
+
+    await page.getByRole('button', { name: '切换冰箱' }).click();
+    await page.getByRole('menuitemradio', { name: other.box_name }).click();
+    await expect(all.getByTestId('food-card')).toHaveText([/西瓜/]);
+    expect(loads).toHaveLength(1);
+
+    // Food put in while the voice page is open shows once it closes.
+    await page.getByRole('button', { name: '存/取' }).click();
+    await expect(page.locator('.lq-page.lq-dialog')).toHaveClass(/lq-active/);
+    await say(user, other.id, '放入2个橙子');
+    await page.goBack();
+    await expect(page.locator('.lq-page.lq-dialog')).toHaveCount(0);
+    await expect(all.getByTestId('food-card')).toHaveText([/橙子|西瓜/, /橙子|西瓜/]);
+    expect(loads).toHaveLength(2);
+  });
+
   test("shows a friend's fridge and the detail of its food", async ({
     signedInPage: page,
     user,
