@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiGet } from './support/backend';
+import { addFridge, apiGet, fridges } from './support/backend';
 import { expect, test } from './support/fixtures';
 
 const shots = process.env.D2_SHOTS;
@@ -114,5 +114,31 @@ test.describe('profile', () => {
     await page.locator('.lq-opt', { hasText: '我的冰箱' }).click();
     await expect(page.locator('.lq-page.lq-active')).toContainText('我的冰箱');
     await shot(page, 'profile-boxlist');
+  });
+
+  test('a fridge chosen in "我的冰箱" becomes current and the inventory page shows it', async ({
+    signedInPage: page,
+    user,
+  }) => {
+    await addFridge(user, '客厅冰箱');
+    await addFridge(user, '车库冰箱');
+    await page.reload();
+    const list = await fridges(user);
+    await page.locator('.tavi-slot', { hasText: '我的' }).click();
+    await page.locator('.lq-opt', { hasText: '我的冰箱' }).click();
+    const cards = page.locator('.lq-page.lq-active [data-testid="box-card"]');
+    await expect(cards).toHaveCount(list.length);
+    await cards.nth(2).getByRole('button', { name: '查看食材' }).click();
+    await expect(page.locator('.lq-home-tab:not([inert])')).toHaveAttribute('data-tab', '1');
+    await expect(page.getByTestId('fridge-body')).toHaveAttribute('data-box-id', String(list[2].id));
+
+    // Closing the list with the back action changes nothing.
+    await page.locator('.tavi-slot', { hasText: '我的' }).click();
+    await page.locator('.lq-opt', { hasText: '我的冰箱' }).click();
+    await expect(cards).toHaveCount(list.length);
+    await page.goBack();
+    await expect(page.locator('.lq-home-tab:not([inert])')).toHaveAttribute('data-tab', '3');
+    await page.locator('.tavi-slot', { hasText: '冰箱' }).click();
+    await expect(page.getByTestId('fridge-body')).toHaveAttribute('data-box-id', String(list[2].id));
   });
 });
