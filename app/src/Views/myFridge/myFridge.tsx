@@ -92,8 +92,8 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
   useValue(shared);
   const nav = useNav();
   const [provider] = useState(() => new CurrentIndexProvider());
-  const curIdx = useValue(provider, (p) => p.curIdx);
   useValue(provider);
+  const curIdx = provider.curIdx;
   const tabs = categories.slice(0, MAX_TABS);
 
   const pagesRef = useRef<HTMLDivElement>(null);
