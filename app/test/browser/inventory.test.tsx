@@ -8,6 +8,7 @@ import { toast } from '../../src/ui/toast';
 import { FriendBoxItemsWidget } from '../../src/Views/friends/friendBoxItem';
 import { AppSharedStateContext } from '../../src/Views/home/sharedStateContext';
 import { FoodDetailWidget } from '../../src/Views/myFridge/foodDetail';
+import { expiryLabel } from '../../src/Views/myFridge/foodExpiry';
 import { FoodListWidget } from '../../src/Views/myFridge/foodItemList';
 import { MyFridgeWidget } from '../../src/Views/myFridge/myFridge';
 import { click, type Mounted, mountApp, settle, topPage, wait } from './homeHarness';
@@ -359,6 +360,7 @@ describe('food detail', () => {
       batches: [
         { add_date: '2026-12-18 08:30', quantity: 0.5, rest: 0.5, expiry_date: '2026-12-30' },
         { add_date: '2026-12-10 19:00', quantity: 3, rest: 2, expiry_date: '2026-12-25' },
+        { add_date: '2026-12-01 19:00', quantity: 1, rest: 0, expiry_date: '2026-12-20' },
       ],
       item: { name: '鸡蛋', total_rest: 2.5, total_taken: 4, expire_soon: 0.3, unit: '个' },
       cookbooks: [
@@ -387,10 +389,16 @@ describe('food detail', () => {
     const calls = await mountDetail(() => detail());
     expect(calls).toEqual(['/api/user-inventory/detail?itemid=5&boxid=9']);
     expect(host().querySelector('ion-title')?.textContent).toBe('鸡蛋');
+    // The label under the name speaks of the nearest expiry among the batches still in the fridge.
+    expect(q('[data-testid="detail-expiry"]')).toEqual([expiryLabel('2026-12-25')]);
     expect(q('[data-testid="detail-tile"]')).toEqual(['剩余2.5个', '即将过期一点个', '一共吃掉4个']);
     expect(q('.lq-detail-heading')).toEqual(['库存', '推荐菜谱']);
     expect(q('.lq-detail-table thead th')).toEqual(['时间', '放入', '剩余']);
-    expect(q('[data-testid="batch-row"]')).toEqual(['2026-12-18 08:3011', '2026-12-10 19:0032']);
+    expect(q('[data-testid="batch-row"]')).toEqual([
+      '2026-12-18 08:3011',
+      '2026-12-10 19:0032',
+      '2026-12-01 19:0010',
+    ]);
     expect(q('[data-testid="batch-total"] td')).toEqual(['总计', '', '3']);
     expect(q('.lq-recipe-title')).toEqual(['番茄炒蛋', '蒸蛋']);
     expect(q('.lq-recipe-foods')).toEqual(['番茄、鸡蛋', '']);
