@@ -66,7 +66,8 @@ export function updateDialog(
   };
 }
 
-function showAlert(dialog: UpdateDialog): void {
+/** Shows the dialog: iOS-style on iOS, Material on Android. */
+export function showUpdateDialog(dialog: UpdateDialog): void {
   defineAlert();
   void alertController
     .create({
@@ -89,7 +90,7 @@ const defaults: UpdateCheckDeps = {
   platform: () => device.platform(),
   versionName: () => appInfo().versionName(),
   get: (path, params) => NetManager.instance.client.get(path, params),
-  show: showAlert,
+  show: showUpdateDialog,
   open: (url) => launcher.open(url),
 };
 
