@@ -148,17 +148,29 @@ describe('inventory page', () => {
     expect(calls.filter((c) => c === '/api/user-inventory/list')).toHaveLength(1);
   });
 
-  it('offers to add a fridge on every page while there is none', async () => {
-    await mountTab({
-      '/api/user-box/list': () => boxes(),
-      '/api/basic-data/fetch': () => categories(3),
-      '/api/user-inventory/list': () => inventories(item('鸡肉', 11, 3)),
-    });
-    expect([0, 1, 2, 3].map((i) => pageEl(i).textContent)).toEqual(Array(4).fill('点击此处添加冰箱'));
-    await click(pageEl(2).querySelector('button'));
-    await settle();
-    expect(app!.nav.stack).toHaveLength(2);
-  });
+  it.each([
+    ['saves one', true, '未放入此类食品'],
+    ['is closed', false, '点击此处添加冰箱'],
+  ])(
+    'offers to add a fridge on every page while there is none, until the editor %s',
+    async (_, saved, after) => {
+      let list = boxes();
+      const calls = await mountTab({
+        '/api/user-box/list': () => list,
+        '/api/basic-data/fetch': () => categories(3),
+        '/api/user-inventory/list': () => inventories(item('鸡肉', 11, 3)),
+      });
+      expect([0, 1, 2, 3].map((i) => pageEl(i).textContent)).toEqual(Array(4).fill('点击此处添加冰箱'));
+      await click(pageEl(2).querySelector('button'));
+      await settle();
+      expect(app!.nav.stack).toHaveLength(2);
+      list = boxes(11);
+      await act(async () => void app!.nav.pop(saved));
+      await settle();
+      expect(pageEl(2).textContent).toBe(after);
+      expect(calls.filter((c) => c === '/api/user-box/list')).toHaveLength(saved ? 2 : 1);
+    },
+  );
 
   it('reloads on every inventory event and keeps the old food when a reload fails', async () => {
     const answers: Envelope[] = [

@@ -16,7 +16,7 @@ import { BoxAddWidget } from '../userAndSetting/boxAdd';
 const MENU_WIDTH = 200;
 
 /** Loads the user's fridges into the shared state and makes the (last) default fridge current. */
-async function loadFridges(shared: AppSharedState): Promise<void> {
+export async function loadFridges(shared: AppSharedState): Promise<void> {
   const { data: env } = await NetManager.instance.client.get('/api/user-box/list');
   if (env.err !== 0) {
     toast.snack(env.errmsg ?? '');

@@ -11,7 +11,7 @@ import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
 import { BoxAddWidget } from '../userAndSetting/boxAdd';
 import { FoodListWidget } from './foodItemList';
-import { EditeBtn, TitleHeaderWidget } from './fridgeHeader';
+import { EditeBtn, loadFridges, TitleHeaderWidget } from './fridgeHeader';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -185,13 +185,17 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
     _onChangePage(Math.round(pages.scrollLeft / pages.clientWidth));
   };
 
-  const addFridge = () => void nav.push(() => <BoxAddWidget fridge={Fridge.blank()} />);
+  // A saved first fridge must reach the header and these pages, so its answer is not ignored here.
+  const addFridge = async () => {
+    const saved = await nav.push(() => <BoxAddWidget fridge={Fridge.blank()} />);
+    if (saved === true) await loadFridges(shared);
+  };
 
   const page = (i: number): ReactNode => {
     if (shared.curList.length === 0) {
       return (
         <div className="lq-fridge-center">
-          <button type="button" className="lq-fridge-add" onClick={addFridge}>
+          <button type="button" className="lq-fridge-add" onClick={() => void addFridge()}>
             点击此处添加冰箱
           </button>
         </div>
