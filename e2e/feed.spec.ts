@@ -1,4 +1,4 @@
-import { addFridge, signUp } from './support/backend';
+import { addFridge, apiGet, signUp } from './support/backend';
 import { defaultFridgeId, say, shareWith } from './support/feed';
 import { expect, test } from './support/fixtures';
 
@@ -36,6 +36,15 @@ test.describe('home feed', () => {
     expect(boxes[4].right).toBeCloseTo(375 - 13, 0);
     expect(boxes[5].left).toBeCloseTo(boxes[4].right, 0);
     await page.screenshot({ path: shots('top-items') });
+
+    // The detail opens for the tapped food in the shell's current fridge.
+    const home = await apiGet<{ top_items: { id: number; name: string }[] }>('/api/user/home', user.token);
+    const tomato = home.data!.top_items.find((t) => t.name === '西红柿')!;
+    const detail = page.waitForRequest((r) => r.url().includes('/api/user-inventory/detail'));
+    await top.nth(1).click();
+    const params = new URL((await detail).url()).searchParams;
+    expect([params.get('itemid'), params.get('boxid')]).toEqual([String(tomato.id), String(boxId)]);
+    await expect(page.getByTestId('food-detail')).toBeVisible();
   });
 
   test("lists a friend's activities: five in the feed, all seven on their page", async ({
