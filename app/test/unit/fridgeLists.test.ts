@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppSharedState } from '../../src/model/appSharedState';
+import {
+  applyOwnList,
+  currentAfterDelete,
+  FriendBoxState,
+  fetchFriendBoxes,
+  fetchOwnFridges,
+  fridgeRequests,
+} from '../../src/model/fridgeLists';
+import { Fridge } from '../../src/model/mainModel';
+import { ApiClient, type Envelope, type NetResponse } from '../../src/model/network';
+
+type Call = [method: 'get' | 'post', path: string, body?: unknown];
+
+/** Answers every request with `answer` and records what was asked. */
+function stubApi(answer: Envelope) {
+  const calls: Call[] = [];
+  const reply = async () => ({ data: answer, headers: {} }) as NetResponse<never>;
+  vi.spyOn(ApiClient.prototype, 'get').mockImplementation(async (path) => {
+    calls.push(['get', path]);
+    return reply();
+  });
+  vi.spyOn(ApiClient.prototype, 'post').mockImplementation(async (path, body) => {
+    calls.push(['post', path, body]);
+    return reply();
+  });
+  return calls;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('currentAfterDelete', () => {
+  it.each([
+    ['the current one in the middle: the one before', 2, 2, 3, 1],
+    ['the current first one: the first stays', 0, 0, 2, 0],
+    ['the only one: 0', 0, 0, 0, 0],
+    ['one after the current: unchanged', 1, 2, 2, 1],
+    ['one before the current: follows its fridge', 2, 0, 2, 1],
+    ['the current last one: the one before', 3, 3, 3, 2],
+    ['an index already beyond a shrunk list: the last', 4, 4, 2, 1],
+  ])('deleting %s', (_, current, deleted, length, expected) => {
+    expect(currentAfterDelete(current, deleted, length)).toBe(expected);
+  });
+});
+
+describe('applyOwnList', () => {
+  const fridges = (...ids: number[]) => ids.map((id) => Fridge.fromJson({ id, box_name: `F${id}` }));
+
+  it.each([
+    ['after deleting the current one', 2, 2, [1, 2, 4], [1, 2]],
+    ['after deleting the first current one', 0, 0, [2, 3], [0, 2]],
+    ['after deleting the last fridge', 0, 0, [], [0, 0]],
+    ['after deleting one before the current', 2, 1, [1, 3], [1, 3]],
+  ])('keeps index and id of the current fridge in step %s', (_, cur, deleted, ids, [index, id]) => {
+    const shared = new AppSharedState();
+    shared.changeBoxList(fridges(1, 2, 3, 4).slice(0, Math.max(cur, deleted) + 2));
+    shared.changeCurIndex(cur);
+    shared.freshBox(shared.curList[cur].id ?? 0);
+    const heard: [number, number][] = [];
+    shared.addListener(() => heard.push([shared.curBoxIndex, shared.curBoxId]));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+    applyOwnList(shared, fridges(...ids), deleted);
+    expect(shared.curList.map((f) => f.id)).toEqual(ids);
+    expect([shared.curBoxIndex, shared.curBoxId]).toEqual([index, id]);
+    // The last notification already sees the new pair.
+    expect(heard.at(-1)).toEqual([index, id]);
+  });
+
+  it('leaves the current fridge alone on a plain reload and prints the list', () => {
+    const shared = new AppSharedState();
+    shared.changeCurIndex(1);
+    shared.freshBox(7);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const list = fridges(5, 7);
+    applyOwnList(shared, list);
+    expect([shared.curList, shared.curBoxIndex, shared.curBoxId]).toEqual([list, 1, 7]);
+    expect(log).toHaveBeenCalledWith(list);
+  });
+});
+
+describe('list loads', () => {
+  it.each([
+    [
+      'own fridges from data.boxes',
+      fetchOwnFridges,
+      '/api/user-box/list',
+      { boxes: [{ id: 1, box_name: '厨房', inventory_count: 3 }] },
+      [{ id: 1, boxname: '厨房', foodCount: 3 }],
+    ],
+    [
+      'friends fridges from data itself',
+      fetchFriendBoxes,
+      '/api/friend-box/list',
+      [{ box_id: '9', user_id: '4', id: 2, box_name: '小王家' }],
+      [{ id: 2, boxname: '小王家', friendBoxId: '9', friendId: '4' }],
+    ],
+  ])('reads %s', async (_, fetch, path, data, expected) => {
+    const calls = stubApi({ err: 0, data });
+    const result = await fetch();
+    expect(calls).toEqual([['get', path]]);
+    expect(result.ok && result.list.map((f) => ({ ...f }))).toEqual([expect.objectContaining(expected[0])]);
+  });
+
+  it.each([
+    ['a refusal gives its message', fetchOwnFridges, { err: 1, errmsg: '出错了' }, '出错了'],
+    [
+      'a lost connection gives its message',
+      fetchFriendBoxes,
+      { err: 990, errmsg: '网络连接失败' },
+      '网络连接失败',
+    ],
+    ['an unreadable record fails silently', fetchOwnFridges, { err: 0, data: { boxes: [{ id: 'x' }] } }, ''],
+    ['a missing boxes list fails silently', fetchOwnFridges, { err: 0, data: {} }, ''],
+    [
+      'a friends answer that is no list fails silently',
+      fetchFriendBoxes,
+      { err: 0, data: { boxes: [] } },
+      '',
+    ],
+  ])('%s', async (_, fetch, answer, message) => {
+    stubApi(answer);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(await fetch()).toEqual({ ok: false, message });
+  });
+});
+
+describe('fridgeRequests', () => {
+  it.each([
+    ['deleteOwn', () => fridgeRequests.deleteOwn(12), ['post', '/api/user-box/delete', { id: 12 }]],
+    [
+      'removeFriendLink',
+      () => fridgeRequests.removeFriendLink('5&x'),
+      ['get', '/api/friend/delete?fboxid=5%26x'],
+    ],
+    [
+      'addFriend as typed',
+      () => fridgeRequests.addFriend(' ab 12 '),
+      ['post', '/api/friend/add', { code: ' ab 12 ' }],
+    ],
+    [
+      'addFriend with an emptied field',
+      () => fridgeRequests.addFriend(''),
+      ['post', '/api/friend/add', { code: '' }],
+    ],
+    [
+      'addFriend before any typing',
+      () => fridgeRequests.addFriend(undefined),
+      ['post', '/api/friend/add', {}],
+    ],
+  ])('%s sends its request and reads err', async (_, send, call) => {
+    let calls = stubApi({ err: 0, data: {} });
+    expect(await send()).toBe(true);
+    expect(calls).toEqual([call]);
+    vi.restoreAllMocks();
+    calls = stubApi({ err: 3, errmsg: 'no' });
+    expect(await send()).toBe(false);
+  });
+});
+
+describe('FriendBoxState', () => {
+  it('has no list until the first load and notifies on each change', () => {
+    const state = new FriendBoxState();
+    let heard = 0;
+    state.addListener(() => heard++);
+    expect(state.friendBoxList).toBeUndefined();
+    state.changeSource([]);
+    expect(state.friendBoxList).toEqual([]);
+    expect(heard).toBe(1);
+  });
+});
