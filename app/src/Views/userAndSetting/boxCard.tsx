@@ -1,7 +1,7 @@
 // The look both fridge lists share: the green page with its "添加" button, the cards and their menu.
 import './boxlist.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { add, chevronBack, ellipsisHorizontal } from 'ionicons/icons';
+import { add, chevronBack, ellipsisHorizontal, location } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { type Fridge, fridgetypeIcon, isFridgetype } from '../../model/mainModel';
@@ -142,7 +142,7 @@ export function BoxCard({
         <div className="lq-boxcard-names">
           <div className="lq-boxcard-name">{fridge.boxname ?? ''}</div>
           <div className="lq-boxcard-addr">
-            <img src={asset('srouce/place.png')} alt="" />
+            <IonIcon icon={location} aria-hidden="true" />
             <span>{fridge.addr}</span>
           </div>
         </div>
