@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { fridges } from './support/backend';
-import { expect, test } from './support/fixtures';
+import { expect, openSignedIn, test } from './support/fixtures';
 import { say } from './support/inventory';
 
 const shots = process.env.D2_SHOTS;
@@ -21,7 +21,6 @@ test.describe('statistics', () => {
     page.on('request', (r) => {
       if (r.url().includes('/api/statistics')) requests++;
     });
-    const { openSignedIn } = await import('./support/fixtures');
     await openSignedIn(page, user);
     await page.locator('.tavi-slot', { hasText: '统计' }).click();
     const chart = page.getByTestId('stat-chart');
@@ -56,7 +55,6 @@ test.describe('update check', () => {
     );
     await page.context().route('https://example.com/**', (route) => route.fulfill({ body: 'apk' }));
     const asked = page.waitForRequest('**/api/up2date?**');
-    const { openSignedIn } = await import('./support/fixtures');
     await openSignedIn(page, user);
     expect(new URL((await asked).url()).search).toBe('?platform=android&verion=1.0.0');
     const alert = page.locator('ion-alert');
