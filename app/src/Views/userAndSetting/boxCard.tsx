@@ -158,7 +158,7 @@ export function BoxCard({
           <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
         </button>
       </div>
-      {middle}
+      {middle ? <div className="lq-boxcard-middle">{middle}</div> : null}
       <div className="lq-boxcard-figures">
         {_stateContain('物品数量', String(fridge.foodCount))}
         <div className="lq-boxcard-line" />
