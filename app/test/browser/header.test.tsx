@@ -167,7 +167,8 @@ describe('TitleHeaderWidget', () => {
     list = [{ id: 40, box_name: '新冰箱' }];
     await act(async () => void app!.nav.pop(answer));
     await settle();
-    expect(get).toHaveBeenCalledTimes(loads);
+    // The inventory body asks for other things on the same client; count the fridge list loads only.
+    expect(get.mock.calls.filter(([path]) => path.startsWith('/api/user-box/list'))).toHaveLength(loads);
     expect(name()).toBe(loads === 2 ? '新冰箱' : undefined);
   });
 });

@@ -133,7 +133,7 @@ export function BoxAddWidget({ fridge, locator }: { fridge: Fridge; locator?: Lo
           <IonTitle>添加冰箱</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="lq-box-content">
+      <IonContent className="lq-box-content" data-testid="box-add" data-box-id={fridge.id ?? ''}>
         <AddBody fridge={fridge} state={state} locator={locator} />
       </IonContent>
     </>
