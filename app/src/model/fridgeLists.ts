@@ -57,14 +57,22 @@ export function currentAfterDelete(current: number, deleted: number, length: num
   return Math.max(0, Math.min(next, length - 1));
 }
 
-/** Puts a reloaded own list into the shared state and, after a delete, fixes the current fridge. */
+/**
+ * Puts a reloaded own list into the shared state and keeps the current fridge's index and id a pair
+ * that names one fridge of the new list: after a delete by `currentAfterDelete`, otherwise at the same
+ * position (so the first fridge added to an empty list becomes current with its id).
+ */
 export function applyOwnList(shared: AppSharedState, list: Fridge[], deleted?: number): void {
   shared.changeBoxList(list);
   console.log(list);
-  if (deleted === undefined) return;
-  const index = currentAfterDelete(shared.curBoxIndex, deleted, list.length);
+  const index =
+    deleted === undefined
+      ? Math.max(0, Math.min(shared.curBoxIndex, list.length - 1))
+      : currentAfterDelete(shared.curBoxIndex, deleted, list.length);
+  const id = list[index]?.id ?? 0;
+  if (index === shared.curBoxIndex && id === shared.curBoxId) return;
   // The id first, so that every screen redrawn by the notification reads a matching pair.
-  shared.freshBox(list[index]?.id ?? 0);
+  shared.freshBox(id);
   shared.changeCurIndex(index);
 }
 

@@ -68,14 +68,23 @@ describe('applyOwnList', () => {
     expect(heard.at(-1)).toEqual([index, id]);
   });
 
-  it('leaves the current fridge alone on a plain reload and prints the list', () => {
+  it.each([
+    ['keeps the current fridge on a plain reload', 1, 7, [5, 7, 8], [1, 7], 1],
+    ['makes the first fridge added to an empty list current', 0, 0, [5], [0, 5], 2],
+    ['keeps the index inside a list that shrank elsewhere', 2, 8, [5, 7], [1, 7], 2],
+    ['clears the id when the list is empty', 0, 5, [], [0, 0], 2],
+  ])('%s', (_, index, id, ids, expected, notifications) => {
     const shared = new AppSharedState();
-    shared.changeCurIndex(1);
-    shared.freshBox(7);
+    shared.curBoxIndex = index;
+    shared.freshBox(id);
+    let heard = 0;
+    shared.addListener(() => heard++);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const list = fridges(5, 7);
+    const list = fridges(...ids);
     applyOwnList(shared, list);
-    expect([shared.curList, shared.curBoxIndex, shared.curBoxId]).toEqual([list, 1, 7]);
+    expect(shared.curList).toBe(list);
+    expect([shared.curBoxIndex, shared.curBoxId]).toEqual(expected);
+    expect(heard).toBe(notifications);
     expect(log).toHaveBeenCalledWith(list);
   });
 });
