@@ -6,13 +6,14 @@ import { myEvent } from '../../model/event';
 import { useBackHandler, useNav } from '../../ui/navigation';
 import { useValue } from '../../ui/useValue';
 import { TaviBarItemModel, TaviBottomBaviBar } from '../bottomBar/taviBottomNaviBar';
-import { ChatWidget } from '../chat/chat';
 import { DontaiWidget } from '../dongtai/dongtai';
 import { MyFridgeWidget } from '../myFridge/myFridge';
 import { FoodStatistics } from '../statistics/foodStatistics';
 import { UserCenterWidget } from '../userAndSetting/mine';
 import { AppSharedStateContext } from './sharedStateContext';
 import { _requestUpdate } from './updateCheck';
+
+const loadChat = () => import('../chat/chat');
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -80,9 +81,20 @@ export function MyHomePage(): ReactNode {
   };
   useBackHandler(_requestPop);
 
+  // The voice assistant is not part of the first screen: fetched while the user looks around,
+  // so that the centre button opens it at once.
+  useEffect(() => {
+    const t = setTimeout(() => void loadChat().catch(() => undefined), 1500);
+    return () => clearTimeout(t);
+  }, []);
+
   const openChat = async () => {
-    await nav.present(() => <ChatWidget boxId={shared.curBoxId} />);
-    myEvent.fire();
+    try {
+      const { ChatWidget } = await loadChat();
+      await nav.present(() => <ChatWidget boxId={shared.curBoxId} />);
+    } finally {
+      myEvent.fire();
+    }
   };
 
   const centerDock = (

@@ -11,7 +11,6 @@ import { useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
-import { BoxAddWidget } from '../userAndSetting/boxAdd';
 
 const MENU_WIDTH = 200;
 
@@ -126,6 +125,8 @@ export function TitleHeaderWidget(): ReactNode {
   }, [_getFridgeList]);
 
   const addFridge = async () => {
+    // The editor loads on the first tap, not with the first screen.
+    const { BoxAddWidget } = await import('../userAndSetting/boxAdd');
     const saved = await nav.push(() => <BoxAddWidget fridge={Fridge.blank()} />);
     if (saved === true) await _getFridgeList();
   };

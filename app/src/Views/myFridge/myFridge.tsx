@@ -9,7 +9,6 @@ import { useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
-import { BoxAddWidget } from '../userAndSetting/boxAdd';
 import { FoodListWidget } from './foodItemList';
 import { EditeBtn, loadFridges, TitleHeaderWidget } from './fridgeHeader';
 
@@ -187,6 +186,8 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
 
   // A saved first fridge must reach the header and these pages, so its answer is not ignored here.
   const addFridge = async () => {
+    // The editor loads on the first tap, not with the first screen.
+    const { BoxAddWidget } = await import('../userAndSetting/boxAdd');
     const saved = await nav.push(() => <BoxAddWidget fridge={Fridge.blank()} />);
     if (saved === true) await loadFridges(shared);
   };
