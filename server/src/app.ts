@@ -47,8 +47,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-// Query strings of these routes carry codes and tokens; request logs keep only the path.
-const SECRET_QUERY = /^\/(api\/login|__dev\/|oauth\/|server_api|text2audio)/;
+// Query strings of these routes carry codes, tokens or where the user is; request logs keep only the path.
+const SECRET_QUERY = /^\/(api\/login|api\/location\/|__dev\/|oauth\/|server_api|text2audio)/;
 
 export function loggedUrl(url: string): string {
   return SECRET_QUERY.test(url) ? url.split('?')[0] : url;

@@ -230,6 +230,7 @@ describe('logs', () => {
     ['/__dev/sms?mobile=1', '/__dev/sms'],
     ['/oauth/2.0/token?client_secret=s', '/oauth/2.0/token'],
     ['/text2audio?tex=a&tok=secret', '/text2audio'],
+    ['/api/location/nearby-blocks?lat=39.99&lng=116.47', '/api/location/nearby-blocks'],
     ['/api/user-inventory/detail?itemid=1&boxid=2', '/api/user-inventory/detail?itemid=1&boxid=2'],
   ])('log %s as %s', (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
