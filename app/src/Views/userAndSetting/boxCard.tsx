@@ -142,7 +142,8 @@ export function BoxCard({
         <div className="lq-boxcard-names">
           <div className="lq-boxcard-name">{fridge.boxname ?? ''}</div>
           <div className="lq-boxcard-addr">
-            <IonIcon icon={location} aria-hidden="true" />
+            {/* A pin without a place would point at nothing. */}
+            {fridge.addr ? <IonIcon icon={location} aria-hidden="true" /> : null}
             <span>{fridge.addr}</span>
           </div>
         </div>
