@@ -49,6 +49,14 @@ describe('code button countdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a send answered after the button left the screen starts no timer', () => {
+    const c = new CodeCountdown();
+    c.dispose();
+    c.start();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(c.running).toBe(false);
+  });
+
   it('a second start before the first tick runs a single timer', () => {
     const c = new CodeCountdown();
     c.start();

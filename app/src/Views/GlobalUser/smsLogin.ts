@@ -20,8 +20,11 @@ export class CodeCountdown extends ChangeNotifier {
   /** What the button shows; replaced on every tick only. */
   view: CodeButtonView = IDLE;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private disposed = false;
 
   start(): void {
+    // A send answered after the button left the screen must not leave a timer behind.
+    if (this.disposed) return;
     // A second answer before the first tick must not run two timers.
     this.stop();
     this.counting = true;
@@ -35,6 +38,7 @@ export class CodeCountdown extends ChangeNotifier {
 
   /** Cancels the timer; for a button that leaves the screen. */
   dispose(): void {
+    this.disposed = true;
     this.stop();
   }
 
