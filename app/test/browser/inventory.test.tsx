@@ -301,10 +301,17 @@ describe('food list', () => {
     }
   });
 
-  async function openRemoval(reset: Answer): Promise<{ calls: string[]; fired: () => number }> {
+  async function openRemoval(
+    reset: Answer,
+  ): Promise<{ calls: string[]; fired: () => number; openAtEvent: boolean[] }> {
     const calls = stubGet({ '/api/user-inventory/reset': reset });
     let events = 0;
-    const off = myEvent.on(() => events++);
+    // Whether the dialog was still on screen when each event went out.
+    const openAtEvent: boolean[] = [];
+    const off = myEvent.on(() => {
+      events++;
+      openAtEvent.push(document.querySelector('ion-alert:not(.overlay-hidden)') !== null);
+    });
     await mountList([item('鸡蛋', 7, 5, { item_id: 42 })]);
     fridgeEditEvent.fire();
     await flush();
@@ -316,6 +323,7 @@ describe('food list', () => {
     expect([...el.querySelectorAll('.alert-button')].map((b) => b.textContent)).toEqual(['确定', '取消']);
     return {
       calls,
+      openAtEvent,
       fired: () => {
         off();
         return events;
@@ -346,12 +354,13 @@ describe('food list', () => {
     await act(() => wait(400));
   });
 
-  it('closes the dialog and announces the change after a removal', async () => {
-    const { calls, fired } = await openRemoval(() => ok({}));
+  it('closes the dialog, then announces the change after a removal', async () => {
+    const { calls, fired, openAtEvent } = await openRemoval(() => ok({}));
     await click(alertButton('确定'));
     await act(() => wait(400));
     expect(calls).toEqual(['/api/user-inventory/reset?itemid=42&boxid=7']);
     expect(alertEl()).toBeNull();
+    expect(openAtEvent).toEqual([false]);
     expect(fired()).toBe(1);
   });
 

@@ -51,10 +51,15 @@ export function FoodListWidget({ items, editable = true }: FoodListProps): React
 
   const removeItem = (itemId: number | undefined, boxId: number | undefined) => {
     let busy = false;
+    let removed = false;
     void presentAlert({
       header: '确认',
       message: '移除该食材',
       backdropDismiss: false,
+      // The lists reload once the dialog has closed.
+      onDidDismiss: () => {
+        if (removed) myEvent.fire();
+      },
       buttons: [
         {
           text: '确定',
@@ -62,13 +67,13 @@ export function FoodListWidget({ items, editable = true }: FoodListProps): React
             // A second tap while the first request runs sends nothing more.
             if (busy) return false;
             busy = true;
-            const removed = await resetItem(itemId, boxId);
+            const done = await resetItem(itemId, boxId);
             busy = false;
-            if (!removed) {
+            if (!done) {
               toast.show('清空该食材出错了哦~');
               return false;
             }
-            myEvent.fire();
+            removed = true;
             return true;
           },
         },
