@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { apiGet, base, type TestUser } from './support/backend';
+import { apiGet, base, fridges, type TestUser } from './support/backend';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { expect, openSignedIn, test } from './support/fixtures';
 
@@ -162,6 +162,38 @@ test.describe('voice assistant', () => {
     // Ten seconds apart at most: the second user entry has an empty time line.
     await expect(items.nth(3).locator('.lq-chat-time')).toHaveText('');
     expect((await lastAsr())?.wav?.sampleRate).toBe(16000);
+  });
+
+  test("the second sentence continues the first one's dialogue, for the fridge the page was opened on", async ({
+    page,
+    user,
+  }) => {
+    const { ptt, items } = await openChat(page, user);
+    const [fridge] = await fridges(user);
+    const analyze = /\/api\/voice-result\/analyze/;
+    const queries: URLSearchParams[] = [];
+    page.on('request', (r) => {
+      if (analyze.test(r.url())) queries.push(new URL(r.url()).searchParams);
+    });
+
+    await asr({ text: '放入1个鸡蛋' });
+    const first = page.waitForResponse(analyze);
+    await mouseHold(page, ptt, 1200);
+    const answer = (await (await first).json()) as { err: number; data: { chat_id: number } };
+    expect(answer.err).toBe(0);
+    await expect(items).toHaveCount(3);
+
+    await asr({ text: '拿出1个鸡蛋' });
+    await mouseHold(page, ptt, 1200);
+    await expect(items).toHaveCount(5);
+
+    expect(queries.map((q) => [...q.keys()])).toEqual([
+      ['words', 'boxid'],
+      ['words', 'boxid', 'chat_id'],
+    ]);
+    expect(queries.map((q) => q.get('words'))).toEqual(['放入1个鸡蛋', '拿出1个鸡蛋']);
+    expect(queries.map((q) => q.get('boxid'))).toEqual([String(fridge.id), String(fridge.id)]);
+    expect(queries[1].get('chat_id')).toBe(String(answer.data.chat_id));
   });
 
   test('a press of 0.9 s is discarded without a request', async ({ page, user }) => {
