@@ -239,6 +239,22 @@ describe('AddrPageState', () => {
     expect(seen).not.toHaveBeenCalled();
     expect(shown(s)).toBe('running');
   });
+
+  it('shows its result when started again after a dispose (a page mounted twice)', async () => {
+    stubBlocks(() => ok('附近'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = new AddrPageState(new FakeLocation({ position: { latitude: 1, longitude: 2 } }));
+    s.start();
+    s.dispose();
+    s.start();
+    await flush();
+    await flush();
+    expect(shown(s)).toEqual(['附近']);
+    s.searchByKeyword();
+    await flush();
+    expect(shown(s)).toEqual(['附近']);
+    expect(paths).toHaveLength(3);
+  });
 });
 
 describe('WebLocation', () => {

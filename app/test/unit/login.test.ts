@@ -57,6 +57,16 @@ describe('code button countdown', () => {
     expect(c.running).toBe(false);
   });
 
+  it('counts again once the button is on screen again', () => {
+    const c = new CodeCountdown();
+    c.dispose();
+    c.attach();
+    c.start();
+    vi.advanceTimersByTime(1000);
+    expect(c.view.text).toBe('30s');
+    c.dispose();
+  });
+
   it('a second start before the first tick runs a single timer', () => {
     const c = new CodeCountdown();
     c.start();

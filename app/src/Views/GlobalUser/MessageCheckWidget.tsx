@@ -17,7 +17,10 @@ export function CheckCodeBtn(): ReactNode {
   const nav = useNav();
   const deps = useMemo(() => appSignInDeps(home, nav), [nav]);
   const [countdown] = useState(() => new CodeCountdown());
-  useEffect(() => () => countdown.dispose(), [countdown]);
+  useEffect(() => {
+    countdown.attach();
+    return () => countdown.dispose();
+  }, [countdown]);
   const view = useValue(countdown, (c) => c.view);
   return (
     <button

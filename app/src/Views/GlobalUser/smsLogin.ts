@@ -36,6 +36,11 @@ export class CodeCountdown extends ChangeNotifier {
     return this.timer !== undefined;
   }
 
+  /** The button is on screen (again: React's StrictMode mounts it twice in development). */
+  attach(): void {
+    this.disposed = false;
+  }
+
   /** Cancels the timer; for a button that leaves the screen. */
   dispose(): void {
     this.disposed = true;

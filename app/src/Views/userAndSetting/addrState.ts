@@ -60,8 +60,10 @@ export class AddrPageState extends ChangeNotifier {
     super();
   }
 
-  /** Starts the nearby search; the page calls this once when it opens. */
+  /** Starts the nearby search; the page calls this when it opens. */
   start(): void {
+    // Mounted again after a dispose (React's StrictMode does so in development): live again.
+    this.disposed = false;
     void this.show(this.requestNearList());
   }
 
