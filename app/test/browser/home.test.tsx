@@ -205,6 +205,18 @@ describe('MyHomePage', () => {
     off();
   });
 
+  it('opens one voice page however fast the centre button is tapped', async () => {
+    const dock = app.host.querySelector('.lq-home-dock');
+    await click(dock);
+    await click(dock);
+    await settle();
+    await click(dock);
+    await settle();
+    expect(app.nav.stack.filter((e) => e.route.transition === 'dialog')).toHaveLength(1);
+    await act(async () => void app.nav.pop());
+    await settle();
+  });
+
   it('prints its dealloc line when it goes away', async () => {
     const log = vi.spyOn(console, 'log');
     await app.unmount();

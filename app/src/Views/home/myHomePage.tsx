@@ -88,11 +88,16 @@ export function MyHomePage(): ReactNode {
     return () => clearTimeout(t);
   }, []);
 
+  // A second tap during the slide-up must not open a second voice page with its own microphone.
+  const chatOpen = useRef(false);
   const openChat = async () => {
+    if (chatOpen.current) return;
+    chatOpen.current = true;
     try {
       const { ChatWidget } = await loadChat();
       await nav.present(() => <ChatWidget boxId={shared.curBoxId} />);
     } finally {
+      chatOpen.current = false;
       myEvent.fire();
     }
   };
