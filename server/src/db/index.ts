@@ -28,6 +28,11 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     dialect = 'postgres';
     // double precision and integer come back as numbers; counts are cast in the queries.
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection the server drops (restart, failover, admin termination) must not crash the
+    // process; the pool replaces it on the next query.
+    pool.on('error', (err: Error & { code?: string }) => {
+      console.error(`database connection lost${err.code ? ` (${err.code})` : ''}`);
+    });
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';
