@@ -1,9 +1,8 @@
 import './webpage.css';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { statusBar } from './platform/statusBar';
-import { usePage } from './ui/navigation';
+import { BackButton } from './ui/backButton';
 import { toast } from './ui/toast';
 
 /**
@@ -11,7 +10,6 @@ import { toast } from './ui/toast';
  * followed inside it. A cross-origin frame reports only that it loaded, which closes the loading toast.
  */
 export function MainPage({ url }: { url: string }): ReactNode {
-  const page = usePage();
   // A blank address can finish loading before the toast would appear; then none is shown.
   const loaded = useRef(false);
 
@@ -24,11 +22,7 @@ export function MainPage({ url }: { url: string }): ReactNode {
     <>
       <IonHeader>
         <IonToolbar color="primary" className="lq-webpage-bar">
-          <IonButtons slot="start">
-            <IonButton className="lq-webpage-back" aria-label="返回" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton className="lq-webpage-back" />
           <IonTitle>详情</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -2,6 +2,7 @@ import './login.css';
 import { type PointerEvent, type ReactNode, useEffect, useState } from 'react';
 import { staticUrls } from '../../model/network';
 import { QuickCheckManager } from '../../model/quick_check';
+import { asset } from '../../ui/asset';
 import { useNav } from '../../ui/navigation';
 import { useValue } from '../../ui/useValue';
 import { MainPage } from '../../webpage';
@@ -11,8 +12,6 @@ import { QuickCheckWidget } from './QuickCheckWidget';
 import { ThirdPlatformLoginWidget } from './ThirdPlatformLoginWidget';
 
 export { LoginPageState } from './loginPageState';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 type PreCheck = 'pending' | boolean;
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { wechat } from '../../platform/wechat';
+import { asset } from '../../ui/asset';
 import { useNav } from '../../ui/navigation';
 import { useValue } from '../../ui/useValue';
 import { MyHomePage } from '../home/myHomePage';
@@ -52,7 +53,7 @@ export function ThirdPlatformLoginWidget(): ReactNode {
         aria-label="微信登录"
         onClick={() => void flow.authorWithWeixin()}
       >
-        <img src={`${import.meta.env.BASE_URL}srouce/wechat.png`} alt="" />
+        <img src={asset('srouce/wechat.png')} alt="" />
       </button>
     </div>
   );

@@ -13,9 +13,10 @@ import { MainPage } from '../../webpage';
 import { type ChateData, ChatStateProvider, type ToastStateProvider } from './chatModel';
 import { ChatBodyState, type ChatDeps } from './chatState';
 import './chat.css';
+import { asset } from '../../ui/asset';
 
 const OVERLAY_KEY = 'voice';
-const PTT_PICTURE = `${import.meta.env.BASE_URL}srouce/an_yuyin_p.png`;
+const PTT_PICTURE = asset('srouce/an_yuyin_p.png');
 
 function RecordingOverlay({ state }: { state: ToastStateProvider }): ReactNode {
   const text = useValue(state, (s) => s.stateStr);

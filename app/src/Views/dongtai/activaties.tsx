@@ -1,9 +1,8 @@
 import './dongtai.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { FriendAction } from '../../model/mainModel';
-import { usePage } from '../../ui/navigation';
+import { BackButton } from '../../ui/backButton';
 import { ActivityCard } from './feedParts';
 
 export { _getActionsItem, _getActTimeStr } from './feedParts';
@@ -13,16 +12,11 @@ export { _getActionsItem, _getActTimeStr } from './feedParts';
  * Sends no request and does not refresh; the relative times are worked out when the list is drawn.
  */
 export function FriendActWidget({ data }: { data: readonly FriendAction[] }): ReactNode {
-  const page = usePage();
   return (
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary" className="lq-feed-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>好友动态</IonTitle>
         </IonToolbar>
       </IonHeader>

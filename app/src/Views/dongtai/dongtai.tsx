@@ -6,6 +6,7 @@ import type { AppSharedState } from '../../model/appSharedState';
 import { myEvent } from '../../model/event';
 import { asMap, type Dailyads, DynamicData, FoodMaterial, type TopItem } from '../../model/mainModel';
 import { type Envelope, NetManager, staticUrls } from '../../model/network';
+import { asset } from '../../ui/asset';
 import { type Navigator, useNav } from '../../ui/navigation';
 import { NetImage } from '../../ui/netImage';
 import { u } from '../../ui/units';
@@ -13,7 +14,7 @@ import { MainPage } from '../../webpage';
 import { useAppSharedState } from '../home/sharedStateContext';
 import { FoodDetailWidget } from '../myFridge/foodDetail';
 import { FriendActWidget } from './activaties';
-import { ActivityCard, asset } from './feedParts';
+import { ActivityCard } from './feedParts';
 
 export { _getActionsItem, _getActTimeStr } from './feedParts';
 

@@ -2,9 +2,8 @@ import './dongtai.css';
 import type { ReactNode } from 'react';
 import { actTimeStr, type FriendAction } from '../../model/mainModel';
 import { staticUrls } from '../../model/network';
+import { asset } from '../../ui/asset';
 import { NetImage } from '../../ui/netImage';
-
-export const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** How long ago, worked out whenever the card is drawn. */
 export function _getActTimeStr(text: string | undefined): string {

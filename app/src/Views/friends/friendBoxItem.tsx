@@ -1,11 +1,11 @@
 import '../myFridge/foodItemList.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { asMap, FoodMaterial, type FriendBox } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import { statusBar } from '../../platform/statusBar';
-import { usePage } from '../../ui/navigation';
+import { BackButton } from '../../ui/backButton';
+import { useOnce } from '../../ui/useOnce';
 import { FoodListWidget } from '../myFridge/foodItemList';
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; items: FoodMaterial[] };
@@ -25,28 +25,22 @@ async function requestData(fid: string | undefined): Promise<FoodMaterial[] | un
 
 /** The food in a friend's fridge, loaded once by the friend's user id; looking only, no removal. */
 export function FriendBoxItemsWidget({ box }: { box: FriendBox }): ReactNode {
-  const page = usePage();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const started = useRef(false);
 
   useEffect(() => {
     void statusBar.setStyle('light-content').catch(() => undefined);
-    if (started.current) return;
-    started.current = true;
+  }, []);
+  useOnce(() => {
     void requestData(box.friendId).then((items) =>
       setLoad(items ? { state: 'done', items } : { state: 'failed' }),
     );
-  }, [box]);
+  });
 
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{box.boxname ?? ''}</IonTitle>
         </IonToolbar>
       </IonHeader>

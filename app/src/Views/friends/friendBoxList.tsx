@@ -1,10 +1,11 @@
 import { useIonAlert } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { AppSharedState } from '../../model/appSharedState';
 import { FriendBoxState, fetchFriendBoxes, fridgeRequests } from '../../model/fridgeLists';
 import type { FriendBox } from '../../model/mainModel';
 import { useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
+import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
 import { BoxCard, BoxListPage, CentredText } from '../userAndSetting/boxCard';
 import { FriendAddWidget } from './addFriend';
@@ -15,7 +16,6 @@ function BoxListBody({ state }: { state: FriendBoxState }): ReactNode {
   useValue(state);
   const nav = useNav();
   const [presentAlert] = useIonAlert();
-  const started = useRef(false);
 
   const _getFridgeList = async (): Promise<void> => {
     const result = await fetchFriendBoxes();
@@ -26,11 +26,7 @@ function BoxListBody({ state }: { state: FriendBoxState }): ReactNode {
     state.changeSource(result.list);
   };
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void _getFridgeList();
-  });
+  useOnce(() => void _getFridgeList());
 
   const _deleteFridge = async (box: FriendBox) => {
     const ok = box.friendBoxId !== undefined && (await fridgeRequests.removeFriendLink(box.friendBoxId));

@@ -3,7 +3,9 @@ import { useIonAlert } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppSharedState } from '../../model/appSharedState';
 import { myEvent } from '../../model/event';
+import { asset } from '../../ui/asset';
 import { useBackHandler, useNav } from '../../ui/navigation';
+import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
 import { TaviBarItemModel, TaviBottomBaviBar } from '../bottomBar/taviBottomNaviBar';
 import { DontaiWidget } from '../dongtai/dongtai';
@@ -14,8 +16,6 @@ import { AppSharedStateContext } from './sharedStateContext';
 import { _requestUpdate } from './updateCheck';
 
 const loadChat = () => import('../chat/chat');
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 const SELECTED = '#4caf50';
 const UNSELECTED = '#000000';
@@ -33,7 +33,6 @@ function buildItems(): TaviBarItemModel[] {
 /** The signed-in user's main page: four pages kept alive under a bottom bar with the voice button. */
 export function MyHomePage(): ReactNode {
   const nav = useNav();
-  const started = useRef(false);
   const [shared] = useState(() => new AppSharedState());
   const [items] = useState(buildItems);
   // Created once: the same elements on every render keep the pages from re-rendering with the shell.
@@ -47,11 +46,7 @@ export function MyHomePage(): ReactNode {
   const [presentAlert, dismissAlert] = useIonAlert();
   const alertOpen = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    _requestUpdate();
-  }, []);
+  useOnce(_requestUpdate);
 
   useEffect(
     () => () => {

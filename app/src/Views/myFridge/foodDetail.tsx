@@ -1,7 +1,7 @@
 import './foodDetail.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, timerOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { timerOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   asMap,
   type Cookbooks,
@@ -13,14 +13,15 @@ import {
 } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import { statusBar } from '../../platform/statusBar';
-import { useNav, usePage } from '../../ui/navigation';
+import { asset } from '../../ui/asset';
+import { BackButton } from '../../ui/backButton';
+import { useNav } from '../../ui/navigation';
 import { NetImage } from '../../ui/netImage';
 import { u } from '../../ui/units';
+import { useOnce } from '../../ui/useOnce';
 import { MainPage } from '../../webpage';
 import { expiryLabel, expiryMidnight, wholeNumber } from './foodExpiry';
 import { FoodPicture } from './foodPicture';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; page: FoodPageStruct };
 
@@ -142,26 +143,20 @@ function RecipeGrid({ books }: { books: Cookbooks[] }): ReactNode {
 
 /** One food in one fridge: totals, put-in batches and suggested recipes. Asked for once. */
 export function FoodDetailWidget({ item }: { item: FoodMaterial }): ReactNode {
-  const page = usePage();
   const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const started = useRef(false);
 
   useEffect(() => {
     void statusBar.setStyle('light-content').catch(() => undefined);
-    if (started.current) return;
-    started.current = true;
+  }, []);
+  useOnce(() => {
     void requestData(item).then((p) => setLoad(p ? { state: 'done', page: p } : { state: 'failed' }));
-  }, [item]);
+  });
 
   return (
     <>
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{item.item_name ?? ''}</IonTitle>
         </IonToolbar>
       </IonHeader>

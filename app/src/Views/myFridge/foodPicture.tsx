@@ -1,9 +1,8 @@
 import './foodItemList.css';
 import type { ReactNode } from 'react';
 import { staticUrls } from '../../model/network';
+import { asset } from '../../ui/asset';
 import { NetImage } from '../../ui/netImage';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** The food's picture in a 64 × 64 box; the text "图片" when the item names no food. */
 export function FoodPicture({

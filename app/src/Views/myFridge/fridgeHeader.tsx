@@ -9,6 +9,7 @@ import { asMap, Fridge } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import { useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
+import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
 
@@ -110,19 +111,13 @@ export function TitleHeaderWidget(): ReactNode {
   const shared = useAppSharedState();
   useValue(shared);
   const nav = useNav();
-  const started = useRef(false);
   const arrowRef = useRef<HTMLButtonElement>(null);
   const [menuAnchor, setMenuAnchor] = useState<DOMRect | undefined>(undefined);
 
   const _getFridgeList = useCallback(() => loadFridges(shared), [shared]);
 
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void _getFridgeList();
-    }
-    return () => console.log('dealloc');
-  }, [_getFridgeList]);
+  useOnce(() => void _getFridgeList());
+  useEffect(() => () => console.log('dealloc'), []);
 
   const addFridge = async () => {
     // The editor loads on the first tap, not with the first screen.

@@ -5,14 +5,14 @@ import { CurrentIndexProvider } from '../../model/appSharedState';
 import { myEvent } from '../../model/event';
 import { asMap, FoodCategory, FoodMaterial, Fridge } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
+import { asset } from '../../ui/asset';
 import { useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
+import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
 import { FoodListWidget } from './foodItemList';
 import { EditeBtn, loadFridges, TitleHeaderWidget } from './fridgeHeader';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** Tabs 0 to 6: "全部", five categories, and "其他" for every category from 6 up. */
 export const MAX_TABS = 7;
@@ -39,14 +39,11 @@ export function MyFridgeWidget(): ReactNode {
   const shared = useAppSharedState();
   useValue(shared);
   const [load, setLoad] = useState<CategoryLoad>({ state: 'loading' });
-  const started = useRef(false);
 
-  useEffect(() => {
-    // Once per life of the page: the shell keeps it while the user switches tabs.
-    if (started.current) return;
-    started.current = true;
+  // Once per life of the page: the shell keeps it while the user switches tabs.
+  useOnce(() => {
     void requestCategory().then((list) => setLoad(list ? { state: 'done', list } : { state: 'failed' }));
-  }, []);
+  });
 
   return (
     <>
@@ -120,14 +117,8 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
     console.log('food items reloading ....');
   }, [provider]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void _getDataSource();
-    }
-    return myEvent.on(() => void _getDataSource());
-  }, [_getDataSource]);
+  useOnce(() => void _getDataSource());
+  useEffect(() => myEvent.on(() => void _getDataSource()), [_getDataSource]);
 
   useEffect(() => () => stopAnimation.current?.(), []);
 

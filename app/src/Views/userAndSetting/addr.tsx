@@ -1,9 +1,10 @@
 import './boxAdd.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { chevronBack, locationOutline, search } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { locationOutline, search } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { NearbyPlace } from '../../model/mainModel';
 import { type LocationService, locationService } from '../../platform/location';
+import { BackButton } from '../../ui/backButton';
 import { usePage } from '../../ui/navigation';
 import { useValue } from '../../ui/useValue';
 import { AddrPageState, distanceText, pickedAddr, placeLine } from './addrState';
@@ -66,11 +67,7 @@ export function BoxAddrWidget({ locator }: { locator?: LocationService }): React
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>地址选择</IonTitle>
         </IonToolbar>
       </IonHeader>

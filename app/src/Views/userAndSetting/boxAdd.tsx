@@ -5,14 +5,13 @@ import { type ReactNode, useState } from 'react';
 import { EnumToString, type Fridge, fridgetypeIcon, fridgetypeValues } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import type { LocationService } from '../../platform/location';
+import { asset } from '../../ui/asset';
 import { useNav, usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useValue } from '../../ui/useValue';
 import { BoxAddrWidget } from './addr';
 import { isPickedAddr } from './addrState';
 import { type AddrInfo, BoxState, boxRequest } from './boxAddForm';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 function SingleSelectWidget(props: { curIdx: number; index: number; onTap: () => void }): ReactNode {
   const selected = props.curIdx === props.index;

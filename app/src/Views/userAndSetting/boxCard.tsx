@@ -1,13 +1,12 @@
 // The look both fridge lists share: the green page with its "添加" button, the cards and their menu.
 import './boxlist.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { add, chevronBack, ellipsisHorizontal, location } from 'ionicons/icons';
+import { add, ellipsisHorizontal, location } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { type Fridge, fridgetypeIcon, isFridgetype } from '../../model/mainModel';
-import { usePage } from '../../ui/navigation';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+import { asset } from '../../ui/asset';
+import { BackButton } from '../../ui/backButton';
 
 /** A fridge list page: green title bar with back and "添加", a white panel, the bottom inset strip. */
 export function BoxListPage({
@@ -19,16 +18,11 @@ export function BoxListPage({
   onAdd: () => void;
   children: ReactNode;
 }): ReactNode {
-  const page = usePage();
   return (
     <>
       <IonHeader className="lq-boxlist-header">
         <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="lq-boxlist-add" onClick={onAdd}>

@@ -5,13 +5,12 @@ import { fridgetypeIcon } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import { asMap, optString } from '../../model/records/json';
 import type { PhotoSource, PickedPhoto } from '../../platform/photoPicker';
+import { asset } from '../../ui/asset';
 import { NetImage } from '../../ui/netImage';
 import { toast } from '../../ui/toast';
 import { u } from '../../ui/units';
 import { useValue } from '../../ui/useValue';
 import { MyBox, UserInfoContext, UserInfoState } from './userInfoState';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** The info answer's fields, or undefined when it is a failure or cannot be read. */
 export function readUserInfo(body: {
