@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, localDate } from '../src/voice/analyze.js';
+import { addDays, localDate } from '../src/lib/time.js';
 import { quantityText } from '../src/voice/quantity.js';
 
 describe('quantityText', () => {

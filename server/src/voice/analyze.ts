@@ -3,6 +3,7 @@
 // context, so the next sentence ("3个", "放入", "是鸡蛋") completes it.
 
 import type { CatalogFood } from '../catalog/foods.js';
+import { addDays, localDate } from '../lib/time.js';
 import { type Direction, foodById } from './lexicon.js';
 import { type Intent, MAX_AMOUNT, type ParsedSentence, parseVoice } from './parse.js';
 import type { ChatContextStore, StockBatch, VoiceInventory } from './port.js';
@@ -358,30 +359,6 @@ function answersPending(pending: Intent[], intents: Intent[]): boolean {
   if (pending.every((p) => p.foodId === undefined)) return true;
   const named = new Set(intents.map((i) => i.foodId));
   return pending.every((p) => p.foodId !== undefined && named.has(p.foodId));
-}
-
-const dateFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** The local calendar date "yyyy-MM-dd" of an instant in a time zone. */
-export function localDate(now: Date, timeZone: string): string {
-  let format = dateFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-    dateFormats.set(timeZone, format);
-  }
-  const parts = format.formatToParts(now);
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
-}
-
-export function addDays(date: string, days: number): string {
-  const [y = 1970, m = 1, d = 1] = date.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
 }
 
 /** The stored context is ours, but it is read defensively: a bad one just starts afresh. */
