@@ -341,7 +341,10 @@ const amounts = [
   { say: '嗯，苹果放三个进去', expect: [I('苹果', 3, '个')] },
   { stock: [st('苹果', 2, '个')], say: '拿出五个苹果', expect: [O('苹果', 2, '个')] },
   { say: '放入两斤荔枝', expect: [I('荔枝', 2, '斤')] },
-  { say: '放入一只整鸡和两只鸡腿', expect: [I('整鸡', 1, '只'), I('鸡腿', 2, '只')] },
+  { say: '放入一只鸡和两只鸡腿', expect: [I('整鸡', 1, '只'), I('鸡腿', 2, '只')] },
+  // No measure word: the catalog's unit.
+  { say: '放俩芒果进去', expect: [I('芒果', 2, '个')] },
+  { stock: [st('香蕉', 5, '根')], say: '拿出俩香蕉', expect: [O('香蕉', 2, '根')] },
   // Counts and packages are not turned into each other.
   { stock: [st('牛奶', 3, '盒')], say: '拿出一瓶牛奶', expect: [] },
   { stock: [st('鸡蛋', 10, '个')], say: '拿出一盒鸡蛋', expect: [] },
