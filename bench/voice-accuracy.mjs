@@ -3,6 +3,13 @@
 // the expected one. Prints the share right, the wrong changes (the fridge changed, but not as
 // expected) and the failures by class. Always exits 0.
 // Run: node bench/voice-accuracy.mjs [--corpus <file>] [--json] [--quiet]
+//
+// A corpus is an ESM file under bench/voice-corpus/ whose default export is a list of cases:
+//   { class, say, expect: [...], stock?: [{ food, amount, unit, expiry? }], before?: [sentences],
+//     answer?: [substrings], noFridge?: true }
+// expect holds { kind: 'in', food, amount, unit, expiry? } · { kind: 'out', food, amount, unit } ·
+// { kind: 'set', food, unit, total }; [] means the fridge must not change. Stock expiry is '+N' days
+// from today or 'YYYY-MM-DD' (default: the catalog's shelf life); before runs in the same dialogue.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,10 +55,8 @@ const byName = new Map(foods.map((f) => [f.name, f]));
 const key = (food, unit) => `${food}|${unit}`;
 const round = (n) => Math.round(n * 1e6) / 1e6;
 
-/** Expected change per (food, unit) from the case's stock and expectation. */
-function expectedDelta(stock, expect) {
-  const held = new Map();
-  for (const s of stock) held.set(key(s.food, s.unit), (held.get(key(s.food, s.unit)) ?? 0) + s.amount);
+/** Expected change per (food, unit); a set is measured from what was held just before the sentence. */
+function expectedDelta(held, expect) {
   const delta = new Map();
   const add = (k, n) => delta.set(k, (delta.get(k) ?? 0) + n);
   for (const e of expect) {
@@ -116,8 +121,8 @@ async function effectBetween(ctx, before, after) {
 }
 
 /** Right when the change per (food, unit) matches and every dated put-in left a batch of that date. */
-function judge(c, effect, answer, err) {
-  const expected = expectedDelta(c.stock ?? [], c.expect);
+function judge(c, held, effect, answer, err) {
+  const expected = expectedDelta(held, c.expect);
   let right = sameDelta(expected, effect.delta);
   if (right) {
     for (const e of c.expect) {
@@ -189,7 +194,7 @@ async function openApp() {
       const res = await send('GET', `/api/login?mobile=${mobile}&code=${inbox.data?.code}`);
       const token = res.headers.authorization;
       if (typeof token !== 'string')
-        throw new Error(`sign-in failed for a bench user: ${JSON.stringify(res.body)}`);
+        throw new Error(`sign-in failed for a bench user: ${res.body?.errmsg ?? 'no answer'}`);
       return token;
     },
     async close() {
@@ -267,7 +272,7 @@ async function runCase(ctx, c, n) {
   const after = await snapshot(ctx, token, boxId);
   const effect = await effectBetween(ctx, before, after);
   const answer = res.err === 0 ? (res.data?.words ?? '') : `[err ${res.err}] ${res.errmsg}`;
-  return { ...judge(c, effect, answer, res.err), effect, answer };
+  return { ...judge(c, before.held, effect, answer, res.err), effect, answer };
 }
 
 async function corpusFiles() {

@@ -298,6 +298,8 @@ const set = [
     say: '苹果还剩两个，梨还剩一个',
     expect: [S('苹果', 2, '个'), S('梨', 1, '个')],
   },
+  // Measured from what the dialogue has just put in.
+  { before: ['放入3个苹果'], say: '苹果只剩一个了', expect: [S('苹果', 1, '个')] },
   // Already what is held: nothing to change, the answer says the total.
   { stock: [st('鸡蛋', 6, '个')], say: '鸡蛋还剩六个', expect: [S('鸡蛋', 6, '个')], answer: ['6'] },
   { stock: [st('牛奶', 3, '盒')], say: '牛奶还剩两瓶', expect: [] },
