@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { foods } from '../src/catalog/foods.js';
-import { foodById, putIn, takeOut, takeOutAll } from '../src/voice/lexicon.js';
+import { foodById } from '../src/lib/catalog.js';
+import { putIn, takeOut, takeOutAll } from '../src/voice/lexicon.js';
 import { type Intent, parseVoice, SMALL_AMOUNT } from '../src/voice/parse.js';
 
 /** An intent written compactly: "in 鸡蛋 3个", "out 西瓜 0.5个", "? 鸡蛋", "in - 3个 [芭乐]", "out 牛奶 all". */
@@ -10,7 +11,7 @@ function show(i: Intent): string {
   else if (i.amount !== undefined) parts.push(`${i.amount}${i.unit ?? ''}`);
   if (i.all) parts.push('all');
   if (i.share !== undefined) parts.push(`share ${i.share}`);
-  if (i.unknown !== undefined) parts.push(`[${i.unknown}]`);
+  if (i.name !== undefined) parts.push(`[${i.name}]`);
   return parts.join(' ');
 }
 

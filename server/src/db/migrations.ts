@@ -1,4 +1,5 @@
 import { type CreateTableBuilder, type Kysely, type Migration, Migrator, sql } from 'kysely';
+import { OWN_FOOD_BASE } from '../lib/catalog.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -207,6 +208,28 @@ const batchesByItem: Migration = {
   },
 };
 
+// Foods a household names itself get ids above every catalog id, so stored food ids stay unambiguous.
+function ownFoods(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('own_foods'), dialect)
+        .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('unit', 'text', (c) => c.notNull())
+        .addColumn('shelf_days', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('own_foods_box_name', ['box_id', 'name'])
+        .execute();
+      if (dialect === 'postgres') await sql`select setval('own_foods_id_seq', ${OWN_FOOD_BASE})`.execute(db);
+      else
+        await sql`insert into sqlite_sequence (name, seq) values ('own_foods', ${OWN_FOOD_BASE})`.execute(db);
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('own_foods').execute();
+    },
+  };
+}
+
 export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -215,6 +238,7 @@ export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
         '0001_init': init(dialect),
         '0002_one_default': oneDefault,
         '0003_batches_inventory': batchesByItem,
+        '0004_own_foods': ownFoods(dialect),
       }),
     },
   });

@@ -123,6 +123,16 @@ export interface ActivitiesTable {
   created_at: string;
 }
 
+/** Foods a household named that the catalog does not know; ids start above every catalog id. */
+export interface OwnFoodsTable {
+  id: Generated<number>;
+  box_id: number;
+  name: string;
+  unit: string;
+  shelf_days: number;
+  created_at: string;
+}
+
 export interface ChatsTable {
   id: Generated<number>;
   user_id: number;
@@ -146,6 +156,7 @@ export interface Database {
   batches: BatchesTable;
   activities: ActivitiesTable;
   chats: ChatsTable;
+  own_foods: OwnFoodsTable;
 }
 
 export type User = Selectable<UsersTable>;

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { foodById } from '../lib/catalog.js';
-import { spokenAmount } from '../lib/quantity.js';
+import { quantityText } from '../lib/quantity.js';
 import { localDateTimeOf } from '../lib/time.js';
 import { defaultBox } from './boxes.js';
+import { foodInfos } from './foods.js';
 import { describeHealth, healthOf } from './health.js';
 import { type InventoryRecord, listInventory } from './inventory.js';
 import { recipesFor } from './recipes.js';
@@ -71,18 +71,22 @@ export async function homeFeed(
     .execute();
 
   const h = await health;
+  const foods = await foodInfos(
+    db,
+    acts.map((a) => a.food_id),
+  );
   return {
     health_status: { score: h.score, color: h.color, title: h.title },
     daily_meal_advise: advice,
     top_items: [...top.values()].slice(0, TOP_ITEMS),
     activaties: acts.map((a) => {
-      const food = foodById.get(a.food_id);
+      const food = foods.get(a.food_id);
       const name = food?.name ?? '食材';
       const when = localDateTimeOf(a.created_at, timeZone);
       const verb = a.kind === 'in' ? '放入了' : '拿出了';
       return {
         name: publicName(a),
-        message: `在「${a.box_name}」${verb}${spokenAmount(a.amount, a.unit)}${name}`,
+        message: `在「${a.box_name}」${verb}${quantityText(a.amount, a.unit)}${name}`,
         last_update: when,
         avatar: avatarUrl(a, publicBase) ?? '',
         items: [

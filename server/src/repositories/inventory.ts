@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DialectName } from '../db/index.js';
 import type { Database } from '../db/schema.js';
-import { foodById } from '../lib/catalog.js';
 import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
-import type { StockBatch, VoiceInventory } from '../voice/port.js';
+import type { HeldBatch, StockBatch, VoiceInventory } from '../voice/port.js';
+import { foodInfos, ownFoodStore } from './foods.js';
 import { SOON_DAYS } from './health.js';
 
 /** Rests are kept to a millionth so repeated take-outs do not leave float dust behind. */
@@ -48,8 +48,12 @@ export async function listInventory(
     .orderBy('i.last_added_at', 'desc')
     .orderBy('i.id', 'desc')
     .execute();
+  const foods = await foodInfos(
+    db,
+    rows.map((r) => r.food_id),
+  );
   return rows.map((r) => {
-    const food = foodById.get(r.food_id);
+    const food = foods.get(r.food_id);
     return {
       id: r.id,
       item_id: r.food_id,
@@ -125,7 +129,7 @@ export async function foodDetail(
   now: Date,
   timeZone: string,
 ): Promise<FoodDetail> {
-  const food = foodById.get(foodId);
+  const food = (await foodInfos(db, [foodId])).get(foodId);
   const name = food?.name ?? '';
   const batches = await db
     .selectFrom('batches')
@@ -193,6 +197,7 @@ export function voiceInventory(
   timeZone: string,
 ): VoiceInventory {
   const stamp = now.toISOString();
+  const own = ownFoodStore(trx, boxId, now);
   return {
     async batches(foodId: number): Promise<StockBatch[]> {
       let q = trx
@@ -214,7 +219,21 @@ export function voiceInventory(
         addedAt: localDateTimeOf(r.added_at, timeZone),
       }));
     },
-    async addBatch(foodId: number, amount: number, unit: string, expiryDate: string): Promise<void> {
+    async holdings(): Promise<HeldBatch[]> {
+      const rows = await trx
+        .selectFrom('batches')
+        .select(['food_id', 'rest', 'unit', 'expiry_date'])
+        .where('box_id', '=', boxId)
+        .where('rest', '>', 0)
+        .execute();
+      return rows.map((r) => ({
+        foodId: r.food_id,
+        amount: tidy(r.rest),
+        unit: r.unit,
+        expiryDate: r.expiry_date,
+      }));
+    },
+    async addBatch(foodId: number, amount: number, unit: string, expiryDate: string): Promise<number> {
       await trx
         .insertInto('inventory')
         .values({ box_id: boxId, food_id: foodId, unit, created_at: stamp, last_added_at: stamp })
@@ -227,7 +246,7 @@ export function voiceInventory(
         .where('food_id', '=', foodId)
         .where('unit', '=', unit)
         .executeTakeFirstOrThrow();
-      await trx
+      const row = await trx
         .insertInto('batches')
         .values({
           inventory_id: inv.id,
@@ -240,7 +259,9 @@ export function voiceInventory(
           added_at: stamp,
           added_by: userId,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
     async setRest(batchId: number, rest: number): Promise<void> {
       await trx
@@ -250,8 +271,11 @@ export function voiceInventory(
         .where('box_id', '=', boxId)
         .execute();
     },
-    async recordActivity(foodId: number, kind: 'in' | 'out', amount: number, unit: string): Promise<void> {
-      await trx
+    async removeBatch(batchId: number): Promise<void> {
+      await trx.deleteFrom('batches').where('id', '=', batchId).where('box_id', '=', boxId).execute();
+    },
+    async recordActivity(foodId: number, kind: 'in' | 'out', amount: number, unit: string): Promise<number> {
+      const row = await trx
         .insertInto('activities')
         .values({
           user_id: userId,
@@ -262,7 +286,14 @@ export function voiceInventory(
           unit,
           created_at: stamp,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
+    async removeActivity(activityId: number): Promise<void> {
+      await trx.deleteFrom('activities').where('id', '=', activityId).where('box_id', '=', boxId).execute();
+    },
+    ownFoods: () => own.list(),
+    addOwnFood: (name: string, unit: string) => own.add(name, unit),
   };
 }

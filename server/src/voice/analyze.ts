@@ -1,13 +1,22 @@
-// One turn of the voice dialogue: understand the sentence, change the fridge, answer in one sentence.
-// What a sentence leaves open (which food, in or out, how many) is asked back and kept in the chat
-// context, so the next sentence ("3个", "放入", "是鸡蛋") completes it.
+// One turn of the voice dialogue: understand the sentence, change the fridge only when food,
+// direction and amount are certain, and answer in one or two short sentences. What a sentence
+// leaves open is asked back and kept in the chat context, so the next sentence can complete it.
 
-import type { CatalogFood } from '../catalog/foods.js';
-import { addDays, localDate } from '../lib/time.js';
-import { type Direction, foodById } from './lexicon.js';
-import { type Intent, MAX_AMOUNT, type ParsedSentence, parseVoice } from './parse.js';
-import type { ChatContextStore, StockBatch, VoiceInventory } from './port.js';
-import { amountsText, quantityText, roundAmount } from './quantity.js';
+import type { FoodInfo } from '../lib/catalog.js';
+import { amountsText } from '../lib/quantity.js';
+import { localDate } from '../lib/time.js';
+import { Answer, HELP, NOTHING_CHANGED, questions } from './answer.js';
+import { type ChangeRequest, Changer, nonsenseAmount, type UnitMismatch } from './changes.js';
+import { type DialogueContext, readContext } from './context.js';
+import { expiryDate } from './expiry.js';
+import { FoodBook } from './foods.js';
+import { type Intent, type ParsedSentence, parseVoice } from './parse.js';
+import { answersPending, completePending } from './pending.js';
+import type { ChatContextStore, VoiceInventory } from './port.js';
+import { Queries } from './queries.js';
+import { Stock } from './stock.js';
+
+export { HELP } from './answer.js';
 
 export interface AnalyzeDeps {
   inventory: VoiceInventory;
@@ -16,22 +25,14 @@ export interface AnalyzeDeps {
   timeZone: string;
 }
 
-interface DialogueContext {
-  /** Intents still missing something; the question about them was the last answer. */
-  pending: Intent[];
-  lastFoodId?: number;
-  lastVerb?: { dir: Direction; word: string };
-}
-
 /** More than this many changes in one sentence is not a real command. */
 const MAX_INTENTS = 20;
-
-export const HELP = '我可以帮你记录冰箱里的食材，你可以说“放入1个鸡蛋”或“拿出3个西红柿”。';
 
 export async function analyzeVoice(
   input: { words: string; chatId?: number },
   deps: AnalyzeDeps,
 ): Promise<{ chatId: number; words: string }> {
+  const book = new FoodBook(await deps.inventory.ownFoods());
   let ctx: DialogueContext = { pending: [] };
   let chatId: number | undefined;
   if (input.chatId !== undefined) {
@@ -39,82 +40,150 @@ export async function analyzeVoice(
     // An unknown chat (or someone else's) starts a new dialogue.
     if (raw !== undefined) {
       chatId = input.chatId;
-      ctx = readContext(raw);
+      ctx = readContext(raw, book.has);
     }
   }
-  const turn = new Turn(deps, ctx);
-  const words = await turn.run(parseVoice(input.words));
-  const id = await deps.chats.put(chatId, JSON.stringify(turn.ctx));
+  const turn = new Turn(deps, ctx, book);
+  const words = await turn.run(parseVoice(input.words, book.index));
+  const id = await deps.chats.put(chatId, JSON.stringify(turn.next));
   return { chatId: id, words };
 }
 
 class Turn {
-  /** What changed: grouped by verb in the answer (已放入2斤猪肉、3个苹果), or said whole. */
-  private readonly actions: ({ word: string; what: string } | { whole: string })[] = [];
-  private readonly notes: string[] = [];
-  private readonly changed: CatalogFood[] = [];
+  /** The context the next sentence starts from. */
+  next: DialogueContext;
+  private readonly today: string;
+  private readonly stock: Stock;
+  private readonly answer = new Answer();
+  private readonly changer: Changer;
   private readonly pending: Intent[] = [];
+  private confirm = false;
+  private expiry: string | undefined;
+  private lastFoodId: number | undefined;
 
   constructor(
     private readonly deps: AnalyzeDeps,
-    public ctx: DialogueContext,
-  ) {}
-
-  async run(parsed: ParsedSentence): Promise<string> {
-    const hadPending = this.ctx.pending.length > 0;
-    // Words that matched nothing, with no verb or amount around them, are not a command.
-    let intents = parsed.intents
-      .filter((i) => i.foodId !== undefined || i.verb || i.amount !== undefined || i.vague || i.share)
-      .slice(0, MAX_INTENTS);
-    const complete = intents.some((i) => i.verb && i.foodId !== undefined);
-
-    if (parsed.negated && !complete) {
-      this.ctx = { ...this.ctx, pending: [] };
-      return '好的，冰箱里的食材没有变动。';
-    }
-    if (parsed.cancel && !intents.some((i) => i.foodId !== undefined || i.amount !== undefined || i.vague)) {
-      this.ctx = { ...this.ctx, pending: [] };
-      return hadPending ? '好的，已取消。' : '好的，有需要随时叫我。';
-    }
-    if (parsed.smallTalk) {
-      const reply = parsed.smallTalk === 'thanks' ? '不客气，有需要随时叫我。' : `你好，${HELP}`;
-      return hadPending ? `${reply}${this.questions(this.ctx.pending)}` : reply;
-    }
-    if (parsed.query && !intents.some((i) => i.verb)) return this.answerQuery(intents);
-
-    if (hadPending && (!complete || answersPending(this.ctx.pending, intents))) {
-      // 不对，是三个: a correction replaces what was understood before
-      const merged = completePending(this.ctx.pending, intents, parsed.cancel);
-      if (merged) intents = merged;
-      else if (intents.length === 0) return `抱歉，我没听明白。${this.questions(this.ctx.pending)}`;
-    } else if (parsed.again) {
-      intents = intents.map((i) => this.fromLast(i));
-    }
-    if (intents.length === 0) {
-      this.ctx = { ...this.ctx, pending: [] };
-      return `抱歉，我没听明白。${HELP}`;
-    }
-
-    for (const intent of intents) await this.apply(intent);
-
-    const next: DialogueContext = { pending: this.pending };
-    const last = this.changed[this.changed.length - 1];
-    if (last) next.lastFoodId = last.id;
-    else if (this.ctx.lastFoodId !== undefined) next.lastFoodId = this.ctx.lastFoodId;
-    const lastVerb = [...intents].reverse().find((i) => i.verb && i.verbWord);
-    if (lastVerb?.verb && lastVerb.verbWord) next.lastVerb = { dir: lastVerb.verb, word: lastVerb.verbWord };
-    else if (this.ctx.lastVerb) next.lastVerb = this.ctx.lastVerb;
-    this.ctx = next;
-    return this.compose();
+    private readonly ctx: DialogueContext,
+    private readonly book: FoodBook,
+  ) {
+    this.today = localDate(deps.now, deps.timeZone);
+    this.stock = new Stock(deps.inventory);
+    this.changer = new Changer(deps.inventory, this.stock, this.answer, this.today);
+    // Whatever the sentence is, an open question does not outlive it unless asked again.
+    this.next = withoutPending(ctx);
   }
 
-  /** 再拿一个: the food (and the verb) of the previous command. */
-  private fromLast(i: Intent): Intent {
-    const out = { ...i };
-    if (out.foodId === undefined && out.unknown === undefined && this.ctx.lastFoodId !== undefined) {
-      out.foodId = this.ctx.lastFoodId;
+  private info = (id: number): FoodInfo | undefined => this.book.info(id);
+
+  async run(parsed: ParsedSentence): Promise<string> {
+    const ctx = this.ctx;
+    const hadPending = ctx.pending.length > 0;
+    switch (parsed.kind) {
+      case 'confirm':
+        if (hadPending && ctx.confirm) {
+          if (ctx.expiry) this.expiry = ctx.expiry;
+          return this.execute(ctx.pending.map(({ unsure: _, ...i }) => i));
+        }
+        if (hadPending) {
+          this.next = ctx;
+          return questions(ctx.pending, this.info, false);
+        }
+        return '好的，有需要随时叫我。';
+      case 'deny':
+        if (hadPending) return ctx.confirm ? '好的，那请再说一遍是什么食材。' : '好的，已取消。';
+        return ctx.last ? '请问哪里不对？可以说“不对，是三个”，或者说“撤销”。' : '好的。';
+      case 'undo':
+        return this.undo();
+      case 'cancel':
+        return hadPending ? '好的，已取消。' : '好的，有需要随时叫我。';
+      case 'thanks':
+        return '不客气，有需要随时叫我。';
+      case 'hello':
+        return `你好，${HELP}`;
+      case 'query':
+        return this.query(parsed);
+      case 'plan':
+      case 'command':
+        return this.command(parsed);
     }
-    if (!out.verb && this.ctx.lastVerb) {
+  }
+
+  private async command(parsed: ParsedSentence): Promise<string> {
+    const ctx = this.ctx;
+    let intents = parsed.intents
+      .filter(
+        (i) =>
+          i.foodId !== undefined ||
+          i.name !== undefined ||
+          i.it ||
+          i.verb ||
+          i.amount !== undefined ||
+          i.vague ||
+          i.share !== undefined,
+      )
+      .slice(0, MAX_INTENTS)
+      .map((i) => this.resolveIt(i));
+    if (parsed.plan && parsed.negated) return NOTHING_CHANGED;
+    if (parsed.plan) return this.plan(intents);
+    const complete = intents.some((i) => i.verb && (i.foodId !== undefined || i.name !== undefined));
+    if (parsed.negated && !complete) return NOTHING_CHANGED;
+    if (parsed.expiry) this.expiry = expiryDate(parsed.expiry, this.today);
+
+    if (parsed.correction && ctx.last && ctx.last.length > 0 && ctx.pending.length === 0) {
+      return this.correct(intents, parsed);
+    }
+    if (ctx.pending.length > 0 && (!complete || answersPending(ctx.pending, intents))) {
+      const merged = completePending(ctx.pending, intents, parsed.correction);
+      if (merged) {
+        intents = merged;
+        if (!this.expiry && ctx.expiry) this.expiry = ctx.expiry;
+      } else if (intents.length === 0) return `抱歉，我没听明白。${HELP}`;
+    }
+    intents = intents.map((i) => this.fromLast(i, parsed.again));
+    if (intents.length === 0) return `抱歉，我没听明白。${HELP}`;
+    return this.execute(intents);
+  }
+
+  private async execute(intents: Intent[]): Promise<string> {
+    for (const intent of intents) await this.apply(intent);
+    return this.finish();
+  }
+
+  private async finish(): Promise<string> {
+    const text = await this.answer.compose(this.stock, questions(this.pending, this.info, this.confirm));
+    this.remember();
+    return text;
+  }
+
+  private remember(): void {
+    const next: DialogueContext = { pending: this.pending };
+    if (this.confirm) next.confirm = true;
+    if (this.pending.length > 0 && this.expiry) next.expiry = this.expiry;
+    const applied = this.changer.applied;
+    const last = applied[applied.length - 1];
+    const foodId = last?.foodId ?? this.lastFoodId ?? this.ctx.lastFoodId;
+    if (foodId !== undefined) next.lastFoodId = foodId;
+    if (last) next.lastVerb = { dir: last.dir, word: last.verbWord };
+    else if (this.ctx.lastVerb) next.lastVerb = this.ctx.lastVerb;
+    if (applied.length > 0) next.last = applied;
+    else if (this.ctx.last) next.last = this.ctx.last;
+    this.next = next;
+  }
+
+  private resolveIt(i: Intent): Intent {
+    if (!i.it || i.foodId !== undefined) return i;
+    const { it: _, ...rest } = i;
+    return this.ctx.lastFoodId === undefined ? rest : { ...rest, foodId: this.ctx.lastFoodId };
+  }
+
+  /** 再拿一个 / 那拿出两个 / 也放一些: a verb or an amount without a food speaks of the last food. */
+  private fromLast(i: Intent, again: boolean): Intent {
+    const out = { ...i };
+    const hasAmount = i.amount !== undefined || i.vague || i.all || i.share !== undefined;
+    if (out.foodId === undefined && out.name === undefined && (hasAmount || again)) {
+      if (this.ctx.lastFoodId !== undefined && (out.verb || again)) out.foodId = this.ctx.lastFoodId;
+    }
+    if (!out.verb && again && this.ctx.lastVerb) {
       out.verb = this.ctx.lastVerb.dir;
       out.verbWord = this.ctx.lastVerb.word;
     }
@@ -122,283 +191,182 @@ class Turn {
   }
 
   private async apply(intent: Intent): Promise<void> {
-    const food = intent.foodId === undefined ? undefined : foodById.get(intent.foodId);
-    if (!food || !intent.verb || intent.vague) {
+    const food = intent.foodId === undefined ? undefined : this.info(intent.foodId);
+    if (food && intent.unsure) {
+      this.pending.push(intent);
+      this.confirm = true;
+      return;
+    }
+    if (!food) {
+      await this.applyUnknown(intent);
+      return;
+    }
+    this.lastFoodId = food.id;
+    if (
+      !intent.verb ||
+      intent.vague ||
+      (intent.verb === 'set' && intent.amount === undefined && !intent.all)
+    ) {
       this.pending.push(intent);
       return;
     }
-    if (intent.amount !== undefined && !(intent.amount > 0 && intent.amount <= MAX_AMOUNT)) {
-      this.notes.push(`${food.name}的数量好像不对，请再说一遍。`);
-      return;
-    }
-    if (intent.verb === 'in') await this.putIn(food, intent);
-    else await this.takeOut(food, intent);
-  }
-
-  private async putIn(food: CatalogFood, intent: Intent): Promise<void> {
-    const amount = roundAmount(intent.amount ?? intent.share ?? 1);
     const unit = intent.unit ?? food.unit;
-    const expiry = addDays(localDate(this.deps.now, this.deps.timeZone), food.shelfDays);
-    await this.deps.inventory.addBatch(food.id, amount, unit, expiry);
-    await this.deps.inventory.recordActivity(food.id, 'in', amount, unit);
-    this.actions.push({ word: '放入', what: `${quantityText(amount, unit)}${food.name}` });
-    this.markChanged(food);
-  }
-
-  private async takeOut(food: CatalogFood, intent: Intent): Promise<void> {
-    const word = intent.verbWord ?? '拿出';
-    const batches = await this.deps.inventory.batches(food.id);
-    if (batches.length === 0) {
-      this.notes.push(`冰箱里没有${food.name}。`);
+    if (nonsenseAmount(intent.amount, unit)) {
+      this.answer.note(`${food.name}的数量好像不对，这次没有记录，请再说一遍。`);
       return;
     }
-    const unit = intent.unit ?? unitInStock(batches, food.unit);
-    const same = batches
-      .filter((b) => b.unit === unit && b.amount > 0)
-      .sort((a, b) => a.expiryDate.localeCompare(b.expiryDate) || a.addedAt.localeCompare(b.addedAt));
-    if (same.length === 0) {
-      // Amounts in different units are not converted: ask in the unit the fridge holds.
-      const held = byUnit(batches, food.unit);
-      const first = [...held.keys()][0] ?? food.unit;
-      this.notes.push(
-        `冰箱里的${food.name}是按${[...held.keys()].join('、')}记的，现在有${amountsText(held, food.name)}。`,
+    const request: ChangeRequest = {
+      food,
+      verbWord: intent.verbWord ?? (intent.verb === 'in' ? '放入' : '拿出'),
+    };
+    if (intent.amount !== undefined) request.amount = intent.amount;
+    if (intent.unit !== undefined) request.unit = intent.unit;
+    if (intent.all) request.all = true;
+    if (intent.share !== undefined) request.share = intent.share;
+    let mismatch: UnitMismatch | undefined;
+    if (intent.verb === 'in') {
+      if (intent.amount === undefined && intent.share !== undefined) request.amount = intent.share;
+      if (this.expiry) request.expiry = this.expiry;
+      await this.changer.putIn(request);
+    } else if (intent.verb === 'out') mismatch = await this.changer.takeOut(request);
+    else if (intent.all) mismatch = await this.changer.takeOut({ ...request, verbWord: '拿出' });
+    else mismatch = await this.changer.setTo({ ...request, amount: intent.amount ?? 0 });
+    if (mismatch) {
+      // Counts and packages do not convert: ask in the unit the fridge holds.
+      this.answer.note(
+        `冰箱里的${food.name}是按${[...mismatch.held.keys()].join('、')}记的，现在有${amountsText(mismatch.held, food.name)}。`,
       );
-      this.pending.push({ verb: 'out', verbWord: word, foodId: food.id, unit: first, vague: true });
+      this.pending.push({ ...intent, unit: mismatch.unit, vague: true, amount: undefined } as Intent);
+    }
+  }
+
+  /** A food the catalog and the fridge do not know: kept as the fridge's own on a clear put-in. */
+  private async applyUnknown(intent: Intent): Promise<void> {
+    const name = intent.name;
+    if (name === undefined) {
+      this.pending.push(intent);
       return;
     }
-    const have = roundAmount(same.reduce((sum, b) => sum + b.amount, 0));
-    let want = roundAmount(intent.amount ?? 1);
-    if (intent.all) want = have;
-    else if (intent.amount === undefined && intent.share !== undefined)
-      want = roundAmount(have * intent.share);
-    let left = Math.min(want, have);
-    const taken = left;
-    for (const b of same) {
-      if (left <= 0) break;
-      const use = Math.min(b.amount, left);
-      await this.deps.inventory.setRest(b.batchId, roundAmount(b.amount - use));
-      left = roundAmount(left - use);
-    }
-    await this.deps.inventory.recordActivity(food.id, 'out', taken, unit);
-    if (intent.all) this.actions.push({ word, what: `全部${quantityText(have, unit)}${food.name}` });
-    else if (want > have)
-      this.actions.push({ whole: `冰箱里只有${quantityText(have, unit)}${food.name}，已全部${word}` });
-    else this.actions.push({ word, what: `${quantityText(taken, unit)}${food.name}` });
-    this.markChanged(food);
-  }
-
-  private markChanged(food: CatalogFood): void {
-    if (!this.changed.some((f) => f.id === food.id)) this.changed.push(food);
-  }
-
-  private async answerQuery(intents: Intent[]): Promise<string> {
-    const asked = intents.flatMap((i) => (i.foodId === undefined ? [] : [foodById.get(i.foodId)]));
-    const list = asked.filter((f): f is CatalogFood => f !== undefined);
-    if (list.length === 0) return '请问要查哪种食材？比如“还有几个鸡蛋”。';
-    const parts: string[] = [];
-    for (const food of list) {
-      const held = byUnit(await this.deps.inventory.batches(food.id), food.unit);
-      parts.push(held.size > 0 ? `冰箱里现在有${amountsText(held, food.name)}` : `冰箱里没有${food.name}`);
-    }
-    return `${parts.join('，')}。`;
-  }
-
-  private async compose(): Promise<string> {
-    let text = '';
-    if (this.actions.length > 0) {
-      const stocked: string[] = [];
-      const gone: string[] = [];
-      for (const food of this.changed) {
-        const held = byUnit(await this.deps.inventory.batches(food.id), food.unit);
-        if (held.size > 0) stocked.push(amountsText(held, food.name));
-        else gone.push(food.name);
+    const clear =
+      intent.verb === 'in' && intent.amount !== undefined && intent.unit !== undefined && !intent.vague;
+    if (clear && intent.amount !== undefined && intent.unit !== undefined) {
+      if (nonsenseAmount(intent.amount, intent.unit)) {
+        this.answer.note(`${name}的数量好像不对，这次没有记录，请再说一遍。`);
+        return;
       }
-      // "冰箱里" once: a shortage already said it.
-      const where = this.actions.some((a) => 'whole' in a) ? '' : '冰箱里';
-      const stock: string[] = [];
-      if (stocked.length > 0) stock.push(`${where}现在有${stocked.join('、')}`);
-      if (gone.length > 0) {
-        stock.push(
-          stocked.length > 0
-            ? `${gone.join('、')}已经没有了`
-            : `${where || '现在'}已经没有${gone.join('、')}了`,
-        );
-      }
-      text = `好的，${this.actionTexts().join('，')}，${stock.join('，')}。`;
+      const own = await this.deps.inventory.addOwnFood(name, intent.unit);
+      const food = this.book.learn(own);
+      const request: ChangeRequest = { food, verbWord: '放入', amount: intent.amount, unit: intent.unit };
+      if (this.expiry) request.expiry = this.expiry;
+      request.newFood = true;
+      await this.changer.putIn(request);
+      return;
     }
-    text += this.notes.join('');
-    text += this.questions(this.pending);
-    return text || HELP;
+    if (intent.verb === 'out' || intent.verb === 'set') {
+      this.answer.note(`冰箱里没有${name}。`);
+      return;
+    }
+    this.answer.note(`我还不认识“${name}”，如果是新食材，请连数量一起说，比如“放入1盒${name}”。`);
   }
 
-  private actionTexts(): string[] {
-    const out: string[] = [];
-    let group: { word: string; what: string[] } | undefined;
-    for (const a of this.actions) {
-      if ('whole' in a) {
-        group = undefined;
-        out.push(a.whole);
-      } else if (group && group.word === a.word) {
-        group.what.push(a.what);
-        out[out.length - 1] = `已${group.word}${group.what.join('、')}`;
-      } else {
-        group = { word: a.word, what: [a.what] };
-        out.push(`已${a.word}${a.what}`);
-      }
+  private async query(parsed: ParsedSentence): Promise<string> {
+    const queries = new Queries(this.deps.inventory, this.stock, this.info, this.today);
+    const foods: FoodInfo[] = [];
+    const unknown: string[] = [];
+    for (const raw of parsed.intents) {
+      const i = this.resolveIt(raw);
+      const f = i.foodId === undefined ? undefined : this.info(i.foodId);
+      if (f && !foods.some((x) => x.id === f.id)) foods.push(f);
+      else if (!f && i.name !== undefined) unknown.push(i.name);
     }
-    return out;
+    // 还有多少 with nothing named: the food talked about last
+    if (
+      foods.length === 0 &&
+      unknown.length === 0 &&
+      parsed.query === 'food' &&
+      this.ctx.lastFoodId !== undefined
+    ) {
+      const f = this.info(this.ctx.lastFoodId);
+      if (f) foods.push(f);
+    }
+    const answer = await queries.answer({ kind: parsed.query ?? 'food', foods, unknown, ...daysOf(parsed) });
+    const asked = foods[foods.length - 1];
+    if (asked) this.lastFoodId = asked.id;
+    this.remember();
+    return answer;
   }
 
-  /** One question per kind of gap, naming what was already understood. */
-  private questions(pending: Intent[]): string {
-    const noFood = pending.filter((i) => i.foodId === undefined);
-    const noVerb = pending.filter((i) => i.foodId !== undefined && !i.verb);
-    const noAmount = pending.filter((i) => i.foodId !== undefined && i.verb && i.vague);
-    const out: string[] = [];
-    const unknown = noFood.find((i) => i.unknown !== undefined)?.unknown;
-    if (unknown !== undefined) out.push(`我还不认识“${unknown}”，请换个说法告诉我是什么食材。`);
-    else if (noFood.length > 0) {
-      const word = noFood.find((i) => i.verbWord)?.verbWord;
-      out.push(word ? ask(word, '什么食材') : '请问是什么食材，要放入还是拿出？');
+  /** 我想吃个梨 / 打算放点酸奶 / 周末要买点牛肉: said, not done. */
+  private async plan(intents: Intent[]): Promise<string> {
+    const named = intents.map((i) => (i.foodId === undefined ? undefined : this.info(i.foodId)));
+    const foods = named.filter((f): f is FoodInfo => f !== undefined);
+    const verb = intents.find((i) => i.verb)?.verb;
+    this.remember();
+    if (foods.length === 0) return '好的，这次先不记，等你放好或者拿走了再告诉我。';
+    const names = foods.map((f) => f.name).join('、');
+    if (verb === 'out') {
+      const queries = new Queries(this.deps.inventory, this.stock, this.info, this.today);
+      return `好的，先不记。${await queries.amounts(foods, [])}`;
     }
-    if (noVerb.length > 0) out.push(`请问是要放入还是拿出${noVerb.map(describe).join('、')}？`);
-    for (const i of noAmount) {
-      const food = i.foodId === undefined ? undefined : foodById.get(i.foodId);
-      if (food) out.push(ask(i.verbWord ?? '放入', `${howMany(i.unit ?? food.unit)}${food.name}`));
+    return `好的，先不记。等${names}放进冰箱了再告诉我，我来记上。`;
+  }
+
+  private async undo(): Promise<string> {
+    const last = this.ctx.last;
+    if (!last || last.length === 0) return '刚才没有可以撤销的操作。';
+    const said = await this.changer.undo(last, this.info);
+    const text = await this.answer.compose(this.stock, '');
+    const next = withoutPending(this.ctx);
+    delete next.last;
+    this.next = next;
+    return `已撤销刚才的${said.join('、')}。${text.replace(/^好的，/, '冰箱里')}`.replace(
+      /冰箱里冰箱里/,
+      '冰箱里',
+    );
+  }
+
+  /** 不对，是三个 / 说错了，是梨: the last change is taken back and made again as corrected. */
+  private async correct(intents: Intent[], parsed: ParsedSentence): Promise<string> {
+    const last = this.ctx.last ?? [];
+    const food = intents.find((i) => i.foodId !== undefined);
+    const amount = intents.find((i) => i.amount !== undefined);
+    const verb = intents.find((i) => i.verb && i.verb !== 'set');
+    const target =
+      last.length === 1
+        ? last[0]
+        : (last.find((c) => food !== undefined && c.foodId === food.foodId) ?? undefined);
+    if (!target || (!food && !amount && !verb)) {
+      return '请问哪里不对？可以说“不对，是三个”，或者说“撤销”。';
     }
-    return out.join('');
+    const newFood = food?.foodId !== undefined ? this.info(food.foodId) : this.info(target.foodId);
+    if (!newFood) return '请问哪里不对？可以说“不对，是三个”，或者说“撤销”。';
+    const foodChanged = newFood.id !== target.foodId;
+    const unit =
+      amount?.unit ?? food?.unit ?? (foodChanged && !target.spokenUnit ? newFood.unit : target.unit);
+    const corrected: Intent = {
+      verb: verb?.verb ?? target.dir,
+      verbWord: verb?.verbWord ?? target.verbWord,
+      foodId: newFood.id,
+      amount: amount?.amount ?? food?.amount ?? target.amount,
+      unit,
+    };
+    if (nonsenseAmount(corrected.amount, unit)) return `${newFood.name}的数量好像不对，请再说一遍。`;
+    if (target.expiry && !parsed.expiry && corrected.verb === 'in') this.expiry = target.expiry;
+    await this.changer.undo([target], this.info);
+    await this.apply(corrected);
+    const text = await this.finish();
+    return `已改正，${text.replace(/^好的，/, '')}`;
   }
 }
 
-/**
- * Fills the gaps of the pending intents from a follow-up sentence that is only a piece
- * ("3个", "放入", "是鸡蛋"), or corrects them ("不对，是三个"). Undefined when the sentence fills nothing.
- */
-function completePending(pending: Intent[], piece: Intent[], correct: boolean): Intent[] | undefined {
-  const verb = piece.find((i) => i.verb);
-  const foods = piece.filter((i) => i.foodId !== undefined);
-  const qty = piece.find((i) => i.foodId === undefined && (i.amount !== undefined || i.vague));
-  let filled = false;
-  const out: Intent[] = [];
-  for (const p of pending) {
-    let items: Intent[] = [{ ...p }];
-    if ((p.foodId === undefined || correct) && foods.length > 0) {
-      items = foods.map((f) => {
-        const i: Intent = { ...p, foodId: f.foodId };
-        delete i.unknown;
-        if (f.amount !== undefined || f.vague) {
-          delete i.amount;
-          delete i.vague;
-          delete i.unit;
-          if (f.amount !== undefined) i.amount = f.amount;
-          if (f.vague) i.vague = true;
-          if (f.unit !== undefined) i.unit = f.unit;
-        }
-        return i;
-      });
-      filled = true;
-    }
-    for (const i of items) {
-      if (!i.verb && verb?.verb) {
-        i.verb = verb.verb;
-        if (verb.verbWord) i.verbWord = verb.verbWord;
-        if (verb.all) i.all = true;
-        filled = true;
-      }
-      if (qty && (correct || i.vague || i.amount === undefined) && qty.amount !== undefined) {
-        i.amount = qty.amount;
-        delete i.vague;
-        if (qty.unit !== undefined) i.unit = qty.unit;
-        filled = true;
-      }
-    }
-    out.push(...items);
-  }
-  return filled ? out : undefined;
+function withoutPending(ctx: DialogueContext): DialogueContext {
+  const next: DialogueContext = { pending: [] };
+  if (ctx.lastFoodId !== undefined) next.lastFoodId = ctx.lastFoodId;
+  if (ctx.lastVerb) next.lastVerb = ctx.lastVerb;
+  if (ctx.last) next.last = ctx.last;
+  return next;
 }
 
-function describe(i: Intent): string {
-  const food = i.foodId === undefined ? undefined : foodById.get(i.foodId);
-  const name = food?.name ?? '';
-  if (i.vague) return `几${i.unit ?? food?.unit ?? '个'}${name}`;
-  if (i.amount !== undefined) return `${quantityText(i.amount, i.unit ?? food?.unit ?? '个')}${name}`;
-  return name;
-}
-
-/** 请问要放入几个苹果？ but 请问吃掉了几个苹果？: eating has already happened. */
-function ask(word: string, what: string): string {
-  return word === '放入' || word === '拿出' ? `请问要${word}${what}？` : `请问${word}了${what}？`;
-}
-
-function howMany(unit: string): string {
-  return unit === '克' || unit === '毫升' ? `多少${unit}` : `几${unit}`;
-}
-
-/** Without a spoken unit: the food's own unit if the fridge holds it so, else the one unit it holds. */
-function unitInStock(batches: StockBatch[], foodUnit: string): string {
-  if (batches.some((b) => b.unit === foodUnit)) return foodUnit;
-  const units = new Set(batches.map((b) => b.unit));
-  const only = [...units][0];
-  return units.size === 1 && only !== undefined ? only : foodUnit;
-}
-
-/** Amount held per unit, the food's own unit first. */
-function byUnit(batches: StockBatch[], foodUnit: string): Map<string, number> {
-  const m = new Map<string, number>();
-  if (batches.some((b) => b.unit === foodUnit && b.amount > 0)) m.set(foodUnit, 0);
-  for (const b of batches) if (b.amount > 0) m.set(b.unit, roundAmount((m.get(b.unit) ?? 0) + b.amount));
-  return m;
-}
-
-/**
- * A full command without amounts can still be the answer to the question asked ("3个" → "放入苹果"):
- * when the pending intents lack only the food, or name the same foods.
- */
-function answersPending(pending: Intent[], intents: Intent[]): boolean {
-  if (intents.some((i) => i.amount !== undefined || i.vague || i.all || i.share)) return false;
-  if (pending.every((p) => p.foodId === undefined)) return true;
-  const named = new Set(intents.map((i) => i.foodId));
-  return pending.every((p) => p.foodId !== undefined && named.has(p.foodId));
-}
-
-/** The stored context is ours, but it is read defensively: a bad one just starts afresh. */
-function readContext(raw: string): DialogueContext {
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return { pending: [] };
-  }
-  if (typeof value !== 'object' || value === null) return { pending: [] };
-  const v = value as Record<string, unknown>;
-  const ctx: DialogueContext = { pending: [] };
-  if (Array.isArray(v.pending)) {
-    for (const p of v.pending.slice(0, MAX_INTENTS)) {
-      const intent = readIntent(p);
-      if (intent) ctx.pending.push(intent);
-    }
-  }
-  if (typeof v.lastFoodId === 'number' && foodById.has(v.lastFoodId)) ctx.lastFoodId = v.lastFoodId;
-  const lv = v.lastVerb;
-  if (typeof lv === 'object' && lv !== null) {
-    const { dir, word } = lv as Record<string, unknown>;
-    if ((dir === 'in' || dir === 'out') && typeof word === 'string') ctx.lastVerb = { dir, word };
-  }
-  return ctx;
-}
-
-function readIntent(p: unknown): Intent | undefined {
-  if (typeof p !== 'object' || p === null) return undefined;
-  const r = p as Record<string, unknown>;
-  const i: Intent = {};
-  if (r.verb === 'in' || r.verb === 'out') i.verb = r.verb;
-  if (typeof r.verbWord === 'string') i.verbWord = r.verbWord;
-  if (typeof r.foodId === 'number' && foodById.has(r.foodId)) i.foodId = r.foodId;
-  if (typeof r.amount === 'number' && Number.isFinite(r.amount)) i.amount = r.amount;
-  if (typeof r.unit === 'string') i.unit = r.unit;
-  if (r.vague === true) i.vague = true;
-  if (r.all === true) i.all = true;
-  if (typeof r.share === 'number' && r.share > 0 && r.share <= 1) i.share = r.share;
-  if (typeof r.unknown === 'string') i.unknown = r.unknown;
-  return i;
+function daysOf(parsed: ParsedSentence): { days?: number } {
+  return parsed.days === undefined ? {} : { days: parsed.days };
 }

@@ -1,6 +1,7 @@
 // In-memory stand-ins for the storage port: one fridge, for tests and benches of the voice analysis.
 
-import type { ChatContextStore, StockBatch, VoiceInventory } from './port.js';
+import { OWN_FOOD_BASE, OWN_FOOD_SHELF_DAYS } from '../lib/catalog.js';
+import type { ChatContextStore, HeldBatch, OwnFood, StockBatch, VoiceInventory } from './port.js';
 
 export interface MemoryBatch extends StockBatch {
   foodId: number;
@@ -9,6 +10,7 @@ export interface MemoryBatch extends StockBatch {
 }
 
 export interface MemoryActivity {
+  id: number;
   foodId: number;
   kind: 'in' | 'out';
   amount: number;
@@ -18,7 +20,9 @@ export interface MemoryActivity {
 export class MemoryInventory implements VoiceInventory {
   readonly stock: MemoryBatch[] = [];
   readonly activities: MemoryActivity[] = [];
+  readonly own: OwnFood[] = [];
   private nextId = 1;
+  private nextActivity = 1;
 
   constructor(private readonly addedAt = '2026-12-19T08:00:00') {}
 
@@ -32,7 +36,7 @@ export class MemoryInventory implements VoiceInventory {
   async batches(foodId: number): Promise<StockBatch[]> {
     return this.stock
       .filter((b) => b.foodId === foodId && b.amount > 0)
-      .sort((a, b) => a.expiryDate.localeCompare(b.expiryDate) || a.addedAt.localeCompare(b.addedAt))
+      .sort((a, b) => a.expiryDate.localeCompare(b.expiryDate) || a.batchId - b.batchId)
       .map(({ batchId, amount, unit, expiryDate, addedAt }) => ({
         batchId,
         amount,
@@ -42,8 +46,14 @@ export class MemoryInventory implements VoiceInventory {
       }));
   }
 
-  async addBatch(foodId: number, amount: number, unit: string, expiryDate: string): Promise<void> {
-    this.seed(foodId, amount, unit, expiryDate);
+  async holdings(): Promise<HeldBatch[]> {
+    return this.stock
+      .filter((b) => b.amount > 0)
+      .map(({ foodId, amount, unit, expiryDate }) => ({ foodId, amount, unit, expiryDate }));
+  }
+
+  async addBatch(foodId: number, amount: number, unit: string, expiryDate: string): Promise<number> {
+    return this.seed(foodId, amount, unit, expiryDate);
   }
 
   async setRest(batchId: number, rest: number): Promise<void> {
@@ -53,8 +63,33 @@ export class MemoryInventory implements VoiceInventory {
     batch.amount = rest;
   }
 
-  async recordActivity(foodId: number, kind: 'in' | 'out', amount: number, unit: string): Promise<void> {
-    this.activities.push({ foodId, kind, amount, unit });
+  async removeBatch(batchId: number): Promise<void> {
+    const at = this.stock.findIndex((b) => b.batchId === batchId);
+    if (at < 0) throw new Error(`no batch ${batchId}`);
+    this.stock.splice(at, 1);
+  }
+
+  async recordActivity(foodId: number, kind: 'in' | 'out', amount: number, unit: string): Promise<number> {
+    const id = this.nextActivity++;
+    this.activities.push({ id, foodId, kind, amount, unit });
+    return id;
+  }
+
+  async removeActivity(activityId: number): Promise<void> {
+    const at = this.activities.findIndex((a) => a.id === activityId);
+    if (at >= 0) this.activities.splice(at, 1);
+  }
+
+  async ownFoods(): Promise<OwnFood[]> {
+    return [...this.own];
+  }
+
+  async addOwnFood(name: string, unit: string): Promise<OwnFood> {
+    const known = this.own.find((f) => f.name === name);
+    if (known) return known;
+    const food = { id: OWN_FOOD_BASE + this.own.length + 1, name, unit, shelfDays: OWN_FOOD_SHELF_DAYS };
+    this.own.push(food);
+    return food;
   }
 
   /** Total held of a food, per unit. */

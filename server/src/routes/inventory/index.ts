@@ -1,11 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { foodById } from '../../lib/catalog.js';
+import { isOwnFood } from '../../lib/catalog.js';
 import { EmptyData, Envelope, Id, ok } from '../../lib/envelope.js';
 import { notFound } from '../../lib/errors.js';
 import { FoodPage, Inventories } from '../../lib/schemas.js';
 import { describeRoutes } from '../../plugins/docs.js';
 import { ownBoxes, ownedBox, readableBox } from '../../repositories/boxes.js';
+import { foodInfos, ownFoodStore } from '../../repositories/foods.js';
 import { foodDetail, listInventory, resetItem } from '../../repositories/inventory.js';
 import { recipesFor } from '../../repositories/recipes.js';
 
@@ -48,7 +49,11 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { itemid, boxid } = request.query;
       await readableBox(db, request.userId, boxid);
-      if (!foodById.has(itemid)) throw notFound('食材');
+      // A household's own food is known only in the fridge that named it.
+      const known = isOwnFood(itemid)
+        ? (await ownFoodStore(db, boxid, now()).list()).some((f) => f.id === itemid)
+        : (await foodInfos(db, [itemid])).has(itemid);
+      if (!known) throw notFound('食材');
       const detail = await foodDetail(db, boxid, itemid, now(), config.timeZone);
       return ok({ ...detail, cookbooks: await recipesFor(db, [itemid], config.publicBase) });
     },

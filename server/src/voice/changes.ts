@@ -1,0 +1,229 @@
+// The changes a command makes to the fridge: put in, take out, set what is left, and take the last
+// turn back. Each records what it takes to undo it.
+
+import type { FoodInfo } from '../lib/catalog.js';
+import { quantityText, roundAmount } from '../lib/quantity.js';
+import { addDays } from '../lib/time.js';
+import type { Answer } from './answer.js';
+import type { AppliedChange } from './context.js';
+import { dateWords } from './expiry.js';
+import type { VoiceInventory } from './port.js';
+import type { Stock } from './stock.js';
+import { convert } from './units.js';
+
+export interface ChangeRequest {
+  food: FoodInfo;
+  verbWord: string;
+  amount?: number;
+  unit?: string;
+  all?: boolean;
+  share?: number;
+  /** yyyy-MM-dd said for a put-in. */
+  expiry?: string;
+  newFood?: boolean;
+}
+
+/** A take-out in a unit the fridge does not hold and cannot convert: asked back in the held unit. */
+export interface UnitMismatch {
+  held: Map<string, number>;
+  unit: string;
+}
+
+/** Largest amount one sentence may move, per kind of unit: beyond it the number was misheard. */
+function tooMuch(amount: number, unit: string): boolean {
+  const grams = convert(amount, unit, '克');
+  if (grams !== undefined) return grams > 100_000;
+  const ml = convert(amount, unit, '毫升');
+  if (ml !== undefined) return ml > 100_000;
+  return amount > 1000;
+}
+
+/** Zero, negative, vanishingly small, absurd or not a number at all. */
+export function nonsenseAmount(amount: number | undefined, unit: string): boolean {
+  if (amount === undefined) return false;
+  return !Number.isFinite(amount) || amount < 0.01 || tooMuch(amount, unit);
+}
+
+export class Changer {
+  readonly applied: AppliedChange[] = [];
+
+  constructor(
+    private readonly inventory: VoiceInventory,
+    private readonly stock: Stock,
+    private readonly answer: Answer,
+    private readonly today: string,
+  ) {}
+
+  /** The unit the fridge holds the food in, when it holds it in one (or the food's own is among them). */
+  private async heldUnit(food: FoodInfo): Promise<string | undefined> {
+    const held = await this.stock.held(food.id, food.unit);
+    if (held.has(food.unit)) return food.unit;
+    return held.size === 1 ? [...held.keys()][0] : undefined;
+  }
+
+  async putIn(r: ChangeRequest): Promise<void> {
+    const spokenUnit = r.unit ?? r.food.unit;
+    const spoken = roundAmount(r.amount ?? 1);
+    // 500克猪肉 into a fridge that keeps pork in 斤: one line, in the unit it already has
+    const held = await this.heldUnit(r.food);
+    let unit = spokenUnit;
+    let amount = spoken;
+    if (held && held !== spokenUnit) {
+      const c = convert(spoken, spokenUnit, held);
+      if (c !== undefined) {
+        unit = held;
+        amount = roundAmount(c);
+      }
+    }
+    const expiry = r.expiry ?? addDays(this.today, r.food.shelfDays);
+    const batchId = await this.stock.add(r.food.id, amount, unit, expiry);
+    const activityId = await this.inventory.recordActivity(r.food.id, 'in', amount, unit);
+    let what = `${quantityText(spoken, spokenUnit)}${r.food.name}`;
+    if (r.expiry) what += `（${dateWords(r.expiry)}过期）`;
+    this.answer.action('放入', what);
+    if (r.newFood) this.answer.note(`${r.food.name}是新食材，我已经记下了。`);
+    this.answer.markChanged(r.food);
+    const change: AppliedChange = {
+      foodId: r.food.id,
+      dir: 'in',
+      verbWord: '放入',
+      amount: spoken,
+      unit: spokenUnit,
+      batchId,
+      activityId,
+      expiry,
+    };
+    if (r.unit !== undefined) change.spokenUnit = true;
+    this.applied.push(change);
+  }
+
+  /** Answers a mismatch when the spoken unit is neither held nor convertible. */
+  async takeOut(r: ChangeRequest): Promise<UnitMismatch | undefined> {
+    const batches = await this.stock.batches(r.food.id);
+    if (batches.length === 0) {
+      this.answer.note(`冰箱里没有${r.food.name}。`);
+      return undefined;
+    }
+    const held = await this.stock.held(r.food.id, r.food.unit);
+    const spokenUnit = r.unit ?? (await this.heldUnit(r.food)) ?? r.food.unit;
+    let unit = spokenUnit;
+    let factor = 1;
+    if (!held.has(spokenUnit)) {
+      const target = [...held.keys()].find((u) => convert(1, spokenUnit, u) !== undefined);
+      if (target === undefined) return { held, unit: [...held.keys()][0] ?? r.food.unit };
+      unit = target;
+      factor = convert(1, spokenUnit, target) ?? 1;
+    }
+    const same = batches.filter((b) => b.unit === unit && b.amount > 0);
+    const have = roundAmount(same.reduce((sum, b) => sum + b.amount, 0));
+    let want = roundAmount((r.amount ?? 1) * factor);
+    if (r.all) want = have;
+    else if (r.amount === undefined && r.share !== undefined) want = roundAmount(have * r.share);
+    const taken = Math.min(want, have);
+    const before = await this.spend(r.food.id, same, taken);
+    const activityId = await this.inventory.recordActivity(r.food.id, 'out', taken, unit);
+    const word = r.verbWord;
+    if (r.all) this.answer.action(word, `全部${quantityText(have, unit)}${r.food.name}`);
+    else if (want > have)
+      this.answer.whole(`冰箱里只有${quantityText(have, unit)}${r.food.name}，已全部${word}`);
+    else if (factor !== 1)
+      this.answer.action(word, `${quantityText(r.amount ?? 1, spokenUnit)}${r.food.name}`);
+    else this.answer.action(word, `${quantityText(taken, unit)}${r.food.name}`);
+    this.answer.markChanged(r.food);
+    this.applied.push({
+      foodId: r.food.id,
+      dir: 'out',
+      verbWord: word,
+      amount: r.all || want > have ? taken : roundAmount(r.amount ?? taken),
+      unit: r.all || want > have || factor === 1 ? unit : spokenUnit,
+      before,
+      activityId,
+      spokenUnit: r.unit !== undefined,
+    });
+    return undefined;
+  }
+
+  /** 土豆还剩两个: takes out or puts in the difference, in batch order. */
+  async setTo(r: ChangeRequest & { amount: number }): Promise<UnitMismatch | undefined> {
+    const held = await this.stock.held(r.food.id, r.food.unit);
+    const spokenUnit = r.unit ?? (await this.heldUnit(r.food)) ?? r.food.unit;
+    let unit = spokenUnit;
+    let target = r.amount;
+    if (held.size > 0 && !held.has(spokenUnit)) {
+      const to = [...held.keys()].find((u) => convert(1, spokenUnit, u) !== undefined);
+      if (to === undefined) return { held, unit: [...held.keys()][0] ?? r.food.unit };
+      unit = to;
+      target = roundAmount(convert(r.amount, spokenUnit, to) ?? r.amount);
+    }
+    const have = held.get(unit) ?? 0;
+    if (target === have) {
+      this.answer.note(`冰箱里本来就有${quantityText(have, unit)}${r.food.name}。`);
+      return undefined;
+    }
+    if (target > have) {
+      const amount = roundAmount(target - have);
+      const expiry = r.expiry ?? addDays(this.today, r.food.shelfDays);
+      const batchId = await this.stock.add(r.food.id, amount, unit, expiry);
+      const activityId = await this.inventory.recordActivity(r.food.id, 'in', amount, unit);
+      this.applied.push({
+        foodId: r.food.id,
+        dir: 'in',
+        verbWord: '放入',
+        amount,
+        unit,
+        batchId,
+        activityId,
+      });
+    } else {
+      const amount = roundAmount(have - target);
+      const same = (await this.stock.batches(r.food.id)).filter((b) => b.unit === unit && b.amount > 0);
+      const before = await this.spend(r.food.id, same, amount);
+      const activityId = await this.inventory.recordActivity(r.food.id, 'out', amount, unit);
+      this.applied.push({
+        foodId: r.food.id,
+        dir: 'out',
+        verbWord: '拿出',
+        amount,
+        unit,
+        before,
+        activityId,
+      });
+    }
+    this.answer.whole(`已把${r.food.name}改成${quantityText(target, unit)}`);
+    this.answer.markChanged(r.food);
+    return undefined;
+  }
+
+  /** Takes `amount` from the batches in order (earliest expiry first); answers what they held. */
+  private async spend(
+    foodId: number,
+    batches: { batchId: number; amount: number }[],
+    amount: number,
+  ): Promise<{ batchId: number; rest: number }[]> {
+    const before: { batchId: number; rest: number }[] = [];
+    let left = amount;
+    for (const b of batches) {
+      if (left <= 0) break;
+      const use = Math.min(b.amount, left);
+      before.push({ batchId: b.batchId, rest: b.amount });
+      await this.stock.setRest(foodId, b.batchId, roundAmount(b.amount - use));
+      left = roundAmount(left - use);
+    }
+    return before;
+  }
+
+  /** Takes back the changes of the last turn, newest first. */
+  async undo(changes: AppliedChange[], info: (id: number) => FoodInfo | undefined): Promise<string[]> {
+    const said: string[] = [];
+    for (const c of [...changes].reverse()) {
+      const food = info(c.foodId);
+      if (!food) continue;
+      if (c.dir === 'in' && c.batchId !== undefined) await this.stock.remove(c.foodId, c.batchId);
+      for (const b of c.before ?? []) await this.stock.setRest(c.foodId, b.batchId, b.rest);
+      if (c.activityId !== undefined) await this.inventory.removeActivity(c.activityId);
+      said.unshift(`${c.verbWord}${quantityText(c.amount, c.unit)}${food.name}`);
+      this.answer.markChanged(food);
+    }
+    return said;
+  }
+}

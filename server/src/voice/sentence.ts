@@ -1,0 +1,139 @@
+// What kind of sentence it is, before anything is read as a change: a question, a plan, an undo,
+// a yes or no to the question asked, or a command. Only a command may change the fridge.
+
+import { EXPIRY_WORD } from './expiry.js';
+import type { Token } from './tokens.js';
+
+export type QueryKind =
+  /** How much of a food there is (还有几个鸡蛋, 有没有牛奶). */
+  | 'food'
+  /** Everything held (冰箱里有什么). */
+  | 'list'
+  /** What expires within some days (什么快过期了, 明天过期的有哪些). */
+  | 'expiring'
+  /** What has expired already. */
+  | 'expired'
+  /** How long a food keeps (豆腐能放多久). */
+  | 'shelf'
+  /** Whether a food belongs in the fridge (香蕉能放冰箱吗). */
+  | 'store';
+
+export type SentenceKind =
+  'command' | 'query' | 'plan' | 'undo' | 'confirm' | 'deny' | 'cancel' | 'hello' | 'thanks';
+
+const CONFIRM = new Set([
+  '是',
+  '是的',
+  '是啊',
+  '是呀',
+  '对',
+  '对的',
+  '对啊',
+  '对呀',
+  '对对',
+  '对对对',
+  '没错',
+  '没错是的',
+  '就是',
+  '就是它',
+  '就是这个',
+  '嗯',
+  '嗯嗯',
+  '嗯对',
+  '嗯是的',
+  '好',
+  '好的',
+  '可以',
+  '确定',
+  '确认',
+  '正确',
+  'yes',
+  'ok',
+  'okay',
+]);
+const DENY = new Set(['不是', '不对', '错了', '不是的', '不', '没有', '否', '不是这个', 'no', '都不是']);
+const UNDO =
+  /撤销|撤回|回退|(刚才|刚刚|上一[条次步个句]|前一[条次步个句])(那[个条次句])?(的|说的|那个)?(不算|作废|取消|删掉|不要了)|取消(刚才|刚刚|上一[条次步个句])|刚才(的|那个)?搞错了?|^不算了?$/;
+const CORRECTION = /^(不对|错了|说错了|搞错了|弄错了|不是)|(我说错了|说错了|搞错了|弄错了|应该是|改一下)/;
+
+/** Question words; 几 and 多少 alone may also be a vague amount in a command (拿了几个). */
+const STRONG_QUESTION =
+  /[?吗呢]|有没有|有木有|什么|啥|哪些|哪个|是不是|多久|多长时间|够不够|查一下|查查|查一查|看看|看一下|瞧瞧|问一下|还有没/;
+const WEAK_QUESTION = /多少|几(?!天)/;
+/** 帮我放两个苹果好吗: a request phrased as a question is still a command. */
+const POLITE = /(帮我|帮忙|麻烦|请|能不能帮|可不可以帮|可以帮|能帮)/;
+const POLITE_END = /(好吗|行吗|可以吗|好不好|行不行|可以不|谢谢|呗)[?。!.]*$/;
+
+const SHELF =
+  /(能|可以|可|还能)?(放|存|保存|搁|保鲜|冷藏|冻)(多久|几天|多长时间|多少天)|保质期(是)?(多久|多长|几天|多少天)|能放几天/;
+const STORE =
+  /(能|可以|需要|要|该|应该)(不能)?(放|存|搁|进)(进)?(冰箱|冷藏|冷冻)|(冰箱|冷藏|冷冻)(吗|不)|能冷冻|能冷藏|可以冷冻|可以冷藏|能不能冻|能冻吗/;
+const LIST =
+  /(冰箱里?|里面|家里)?(都|还)?(有|剩|剩下|放了|存了)(些)?(什么|啥|哪些)(东西|食材|吃的)?|看看冰箱|冰箱里?有什么|有哪些东西/;
+const EXPIRED = /(已经)?过期了?的?(有)?(哪些|什么|啥|吗|没有)|有没有过期|哪些过期了|什么过期了|有过期的/;
+
+export interface SentenceClass {
+  kind: SentenceKind;
+  query?: QueryKind;
+  /** For 'expiring': how many days ahead count (0 = today). */
+  days?: number;
+  /** 不对，是三个 / 说错了，是梨: revises what was understood before. */
+  correction: boolean;
+}
+
+function bare(s: string): string {
+  return s.replace(/[,.!?;:~'"“”…\s。，！？]/g, '').replace(/^(嗯|呃|额|哦)+(?=.)/, '');
+}
+
+function hasAction(tokens: Token[]): boolean {
+  return tokens.some((t) => t.k === 'verb');
+}
+
+function expiringDays(s: string): number | undefined {
+  if (!EXPIRY_WORD.test(s)) return undefined;
+  if (/今天(就)?(要)?(过期|到期)/.test(s)) return 0;
+  if (/明天(就)?(要)?(过期|到期)/.test(s)) return 1;
+  if (/后天(就)?(要)?(过期|到期)/.test(s)) return 2;
+  if (/(这|本)(周|星期|礼拜)/.test(s)) return 7;
+  const within = /([一二两三四五六七八九十\d]+)天(之内|以内|内)/.exec(s);
+  if (within) {
+    const n = Number(within[1]);
+    if (Number.isFinite(n)) return n;
+    return '一二两三四五六七八九十'.indexOf(within[1] ?? '') + 1 || 3;
+  }
+  if (/快|马上|要|将|即将|快要/.test(s)) return 3;
+  return undefined;
+}
+
+export function classify(s: string, tokens: Token[]): SentenceClass {
+  const b = bare(s);
+  const correction = CORRECTION.test(b) && b.length > 2;
+  const cls = (kind: SentenceKind, query?: QueryKind): SentenceClass => {
+    const c: SentenceClass = { kind, correction };
+    if (query) c.query = query;
+    return c;
+  };
+  if (CONFIRM.has(b)) return cls('confirm');
+  if (DENY.has(b)) return cls('deny');
+  if (UNDO.test(b)) return cls('undo');
+  if (/^(取消|算了|不要了|不用了|没事了|没事|不放了|不拿了|没什么)(吧|了)?$/.test(b)) return cls('cancel');
+  if (/^(谢谢|多谢|感谢|谢了|辛苦了|谢谢你|谢谢小栖)(啦|了|哈)?$/.test(b)) return cls('thanks');
+  if (/^(你好|您好|嗨|哈喽|在吗|小栖|小栖小栖|hello|hi)(啊|呀)?$/.test(b)) return cls('hello');
+
+  const polite = POLITE.test(b) && POLITE_END.test(s) && hasAction(tokens);
+  const question = !polite && (STRONG_QUESTION.test(b) || (WEAK_QUESTION.test(b) && !hasAction(tokens)));
+  if (question || /过期|到期/.test(b)) {
+    const days = expiringDays(b);
+    if (days === undefined && EXPIRED.test(b)) return cls('query', 'expired');
+    if (days !== undefined && (question || /有哪些|是哪些|有什么/.test(b))) {
+      return { ...cls('query', 'expiring'), days };
+    }
+  }
+  if (question) {
+    if (SHELF.test(b)) return cls('query', 'shelf');
+    if (STORE.test(b)) return cls('query', 'store');
+    if (LIST.test(b) && !tokens.some((t) => t.k === 'food')) return cls('query', 'list');
+    return cls('query', 'food');
+  }
+  return cls('command');
+}

@@ -1,0 +1,127 @@
+// Matching by sound: a recogniser that mishears writes another character of the same or a near
+// pinyin (黄挂 for 黄瓜, 哪出 for 拿出). Runs of characters the word lists do not know are compared
+// with the foods and verbs by their syllables.
+
+import { pinyin } from 'pinyin-pro';
+import { foods } from '../catalog/foods.js';
+import {
+  foodIndex,
+  type KnownFood,
+  putIn,
+  takeOut,
+  takeOutAll,
+  type VerbEntry,
+  verbIndex,
+} from './lexicon.js';
+
+export type SoundTarget = { k: 'food'; food: KnownFood } | { k: 'verb'; verb: VerbEntry; text: string };
+
+export interface SoundMatch {
+  len: number;
+  target: SoundTarget;
+  /** The syllables match without tones and only one word sounds so: safe to act on. */
+  certain: boolean;
+}
+
+interface Entry {
+  text: string;
+  plain: string[];
+  target: SoundTarget;
+}
+
+/** Readings of one character without tones, every reading of a polyphone. */
+const readingCache = new Map<string, string[]>();
+function readings(ch: string): string[] {
+  let r = readingCache.get(ch);
+  if (r === undefined) {
+    r = /[\u4e00-\u9fff]/.test(ch)
+      ? [...new Set(pinyin(ch, { multiple: true, type: 'array', toneType: 'none' }))]
+      : [];
+    readingCache.set(ch, r);
+  }
+  return r;
+}
+
+/** Sounds a southern or hurried speaker merges: zh/z, ch/c, sh/s, n/l, r/l, h/f before u, -ng/-n. */
+function fuzzy(syllable: string): string {
+  return syllable
+    .replace(/^zh/, 'z')
+    .replace(/^ch/, 'c')
+    .replace(/^sh/, 's')
+    .replace(/^[nr]/, 'l')
+    .replace(/^hu/, 'fu')
+    .replace(/ng$/, 'n');
+}
+
+const exactIndex = new Map<string, Entry[]>();
+const fuzzyIndex = new Map<string, Entry[]>();
+function add(text: string, target: SoundTarget): void {
+  if (text.length < 2 || !/^[\u4e00-\u9fff]+$/.test(text)) return;
+  const plain = pinyin(text, { type: 'array', toneType: 'none' });
+  const entry: Entry = { text, plain, target };
+  for (const [index, key] of [
+    [exactIndex, plain[0] ?? ''],
+    [fuzzyIndex, fuzzy(plain[0] ?? '')],
+  ] as const) {
+    const list = index.get(key) ?? [];
+    list.push(entry);
+    index.set(key, list);
+  }
+}
+for (const food of foods) {
+  for (const name of [food.name, ...food.synonyms]) {
+    const known = foodIndex.match(name, 0);
+    if (known && known.text === name) add(name, { k: 'food', food: known.value });
+  }
+}
+for (const w of [...putIn, ...takeOut.flatMap(([, l]) => l), ...takeOutAll.flatMap(([, l]) => l)]) {
+  const v = verbIndex.match(w, 0);
+  if (v && v.text === w) add(w, { k: 'verb', verb: v.value, text: w });
+}
+
+function sameTarget(a: SoundTarget, b: SoundTarget): boolean {
+  if (a.k === 'food' && b.k === 'food') return a.food.id === b.food.id;
+  if (a.k === 'verb' && b.k === 'verb') return a.verb.dir === b.verb.dir && a.verb.word === b.verb.word;
+  return false;
+}
+
+function fits(s: string, at: number, entry: Entry, loose: boolean): boolean {
+  for (let k = 0; k < entry.plain.length; k++) {
+    const want = entry.plain[k] ?? '';
+    const have = readings(s[at + k] ?? '');
+    if (!have.some((r) => (loose ? fuzzy(r) === fuzzy(want) : r === want))) return false;
+  }
+  return true;
+}
+
+/**
+ * The food or verb that the characters at `at` sound like, longest first. The first character must
+ * be one no word list knows (the caller checks); later ones may be anything, since 哪出 holds 出.
+ */
+export function matchSound(s: string, at: number): SoundMatch | undefined {
+  const first = readings(s[at] ?? '');
+  if (first.length === 0) return undefined;
+  for (const loose of [false, true]) {
+    const found: Entry[] = [];
+    for (const r of first) {
+      const list = (loose ? fuzzyIndex : exactIndex).get(loose ? fuzzy(r) : r);
+      if (!list) continue;
+      for (const e of list) {
+        if (
+          at + e.plain.length <= s.length &&
+          s.slice(at, at + e.text.length) !== e.text &&
+          fits(s, at, e, loose)
+        )
+          found.push(e);
+      }
+    }
+    if (found.length === 0) continue;
+    const len = Math.max(...found.map((e) => e.plain.length));
+    const longest = found.filter((e) => e.plain.length === len);
+    const best = longest[0];
+    if (!best) continue;
+    const alike = longest.every((e) => sameTarget(e.target, best.target));
+    return { len, target: best.target, certain: !loose && alike };
+  }
+  return undefined;
+}

@@ -1,0 +1,140 @@
+// Splits a normalised sentence into tokens: one pass of longest matches over the word lists,
+// then two repairs: one-character foods glued to unknown characters are no foods (鸡丹 is not 整鸡),
+// and unknown runs are matched by sound (黄挂 → 黄瓜).
+
+import { type Quantity, readQuantity } from './amount.js';
+import {
+  clauseBreaks,
+  fillerIndex,
+  foodIndex,
+  type KnownFood,
+  type Marker,
+  markerIndex,
+  NOUN_SUFFIX,
+  notFoodIndex,
+  shortFoodNames,
+  type VerbEntry,
+  verbIndex,
+} from './lexicon.js';
+import { matchSound } from './sound.js';
+import type { WordIndex } from './wordIndex.js';
+
+export type Token =
+  | { k: 'food'; food: KnownFood; text: string; unsure?: boolean }
+  | { k: 'verb'; v: VerbEntry; text: string }
+  | { k: 'qty'; q: Quantity; all?: boolean }
+  | { k: 'mark'; m: Marker; text: string }
+  | { k: 'break' }
+  | { k: 'filler'; text: string }
+  | { k: 'other'; text: string };
+
+/** Verb followed by 的 describes the food (买的鸡蛋, 刚放进去的苹果) rather than commands. */
+const DESCRIBES = /^(进去|出来|进来|回来|去|来|了|掉|完)?的/;
+
+interface Candidate {
+  len: number;
+  tok: Token;
+}
+
+function longest(s: string, i: number, own: WordIndex<KnownFood> | undefined): Candidate | undefined {
+  let best: Candidate | undefined;
+  const consider = (len: number, tok: Token) => {
+    if (len > 0 && (!best || len > best.len)) best = { len, tok };
+  };
+  const notFood = notFoodIndex.match(s, i);
+  if (notFood) consider(notFood.text.length, { k: 'other', text: notFood.text });
+  const food = own?.match(s, i) ?? foodIndex.match(s, i);
+  const catalogFood = foodIndex.match(s, i);
+  for (const f of [food, catalogFood]) {
+    if (f) consider(f.text.length, { k: 'food', food: f.value, text: f.text });
+  }
+  const verb = verbIndex.match(s, i);
+  if (verb) {
+    const after = s.slice(i + verb.text.length, i + verb.text.length + 3);
+    consider(
+      verb.text.length,
+      DESCRIBES.test(after)
+        ? { k: 'filler', text: verb.text }
+        : { k: 'verb', v: verb.value, text: verb.text },
+    );
+  }
+  const qty = readQuantity(s, i);
+  if (qty) consider(qty.len, { k: 'qty', q: qty.q });
+  const mark = markerIndex.match(s, i);
+  if (mark) {
+    consider(
+      mark.text.length,
+      mark.value === 'all' ? { k: 'qty', q: {}, all: true } : { k: 'mark', m: mark.value, text: mark.text },
+    );
+  }
+  const filler = fillerIndex.match(s, i);
+  if (filler) consider(filler.text.length, { k: 'filler', text: filler.text });
+  return best;
+}
+
+function pushOther(tokens: Token[], text: string): void {
+  const last = tokens[tokens.length - 1];
+  if (last?.k === 'other') last.text += text;
+  else tokens.push({ k: 'other', text });
+}
+
+/** Nothing in the word lists starts at `i`. */
+function unknownAt(s: string, i: number, own: WordIndex<KnownFood> | undefined): boolean {
+  return !clauseBreaks.has(s[i] ?? '') && longest(s, i, own) === undefined;
+}
+
+export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
+  const tokens: Token[] = [];
+  let i = 0;
+  while (i < s.length) {
+    const ch = s[i] ?? '';
+    if (clauseBreaks.has(ch) && !(ch === '.' && /\d/.test(s[i + 1] ?? ''))) {
+      tokens.push({ k: 'break' });
+      i++;
+      continue;
+    }
+    const best = longest(s, i, own);
+    const gluedShort =
+      best?.tok.k === 'food' &&
+      best.len === 1 &&
+      shortFoodNames.has(best.tok.text) &&
+      (tokens[tokens.length - 1]?.k === 'other' || (i + 1 < s.length && unknownAt(s, i + 1, own)));
+    if (best && !gluedShort) {
+      tokens.push(best.tok);
+      i += best.len;
+      continue;
+    }
+    // Unknown here: perhaps a misheard food or verb
+    const sound = matchSound(s, i);
+    if (sound) {
+      const t = sound.target;
+      if (t.k === 'food') {
+        const tok: Token = { k: 'food', food: t.food, text: s.slice(i, i + sound.len) };
+        if (!sound.certain) tok.unsure = true;
+        tokens.push(tok);
+      } else if (sound.certain) tokens.push({ k: 'verb', v: t.verb, text: t.text });
+      else pushOther(tokens, s.slice(i, i + sound.len));
+      i += sound.len;
+      continue;
+    }
+    pushOther(tokens, best?.tok.k === 'food' ? best.tok.text : ch);
+    i += best?.tok.k === 'food' ? best.len : 1;
+  }
+  return mergeSuffixes(tokens);
+}
+
+/** 香蕉皮, 苹果汁, 牛肉干: a food followed by a noun ending is a word of its own, not the food. */
+function mergeSuffixes(tokens: Token[]): Token[] {
+  const out: Token[] = [];
+  for (let t = 0; t < tokens.length; t++) {
+    const tok = tokens[t];
+    const next = tokens[t + 1];
+    if (tok?.k === 'food' && next?.k === 'other' && NOUN_SUFFIX.has(next.text[0] ?? '')) {
+      out.push({ k: 'other', text: tok.text + next.text });
+      t++;
+      continue;
+    }
+    if (tok) out.push(tok);
+  }
+  return out;
+}
