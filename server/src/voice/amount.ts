@@ -2,7 +2,7 @@
 // Each kind of amount is one step; the first that reads something wins.
 
 import { roundAmount } from '../lib/quantity.js';
-import { foodIndex } from './lexicon.js';
+import { clauseBreaks, fillerIndex, foodIndex, verbIndex } from './lexicon.js';
 import { readNumber } from './numbers.js';
 import { DOZEN, unitIndex } from './units.js';
 
@@ -16,6 +16,10 @@ export interface Quantity {
   vague?: boolean;
   /** A part of what there is (一半, 三分之一). */
   share?: number;
+  /** Only a measure word (拿个苹果): one, but too little to name a new food by. */
+  bare?: boolean;
+  /** 一点 / 一些 kind of little. */
+  small?: boolean;
 }
 
 export interface QuantityRead {
@@ -53,11 +57,11 @@ function readSmall(s: string, at: number): QuantityRead | undefined {
     if (!s.startsWith(w, at)) continue;
     // 一点五 is 1.5, not a small amount
     if (w === '一点' && /[\d零〇一二三四五六七八九]/.test(s[at + w.length] ?? '')) return undefined;
-    return { q: { amount: SMALL_AMOUNT }, len: w.length };
+    return { q: { amount: SMALL_AMOUNT, small: true }, len: w.length };
   }
   // 买点牛肉: a bare 点 before no digit is a little
   if (s[at] === '点' && !/[\d零〇一二三四五六七八九]/.test(s[at + 1] ?? ''))
-    return { q: { amount: SMALL_AMOUNT }, len: 1 };
+    return { q: { amount: SMALL_AMOUNT, small: true }, len: 1 };
   return undefined;
 }
 
@@ -68,6 +72,8 @@ function readFraction(s: string, at: number): QuantityRead | undefined {
   if (s.startsWith('一半', at)) {
     fraction = 0.5;
     len = s[at + 2] === '儿' ? 3 : 2;
+  } else if (s.startsWith('半打', at)) {
+    return { q: { amount: 6, unit: '个' }, len: 2 };
   } else if (s[at] === '半' && s[at + 1] !== '天') {
     const u = unitAt(s, at + 1);
     if (u) return { q: { amount: 0.5, unit: u.unit }, len: 1 + u.len };
@@ -183,7 +189,18 @@ export function readQuantity(s: string, at: number): QuantityRead | undefined {
 /** 拿个苹果, 来瓶可乐: a measure word right before a food is one of it. */
 function bareUnit(s: string, at: number): QuantityRead | undefined {
   const u = unitAt(s, at);
-  if (!u || u.unit === '两' || u.unit.length > 1) return undefined;
-  if (foodLength(s, at + u.len) === 0) return undefined;
-  return { q: { amount: 1, unit: u.unit }, len: u.len };
+  // 把 also starts 把鸡蛋拿出来; a one-character food may be the start of an unknown word
+  if (!u || u.unit === '两' || u.unit === '把' || u.unit.length > 1) return undefined;
+  const food = foodLength(s, at + u.len);
+  if (food === 0) return undefined;
+  if (food === 1) {
+    const next = at + u.len + 1;
+    const free =
+      next >= s.length ||
+      clauseBreaks.has(s[next] ?? '') ||
+      fillerIndex.match(s, next) !== undefined ||
+      verbIndex.match(s, next) !== undefined;
+    if (!free) return undefined;
+  }
+  return { q: { amount: 1, unit: u.unit, bare: true }, len: u.len };
 }

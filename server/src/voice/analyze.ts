@@ -14,6 +14,7 @@ import { type Intent, type ParsedSentence, parseVoice } from './parse.js';
 import { answersPending, completePending } from './pending.js';
 import type { ChatContextStore, VoiceInventory } from './port.js';
 import { Queries } from './queries.js';
+import { nearFood } from './sound.js';
 import { Stock } from './stock.js';
 
 export { HELP } from './answer.js';
@@ -59,6 +60,9 @@ class Turn {
   private readonly pending: Intent[] = [];
   private confirm = false;
   private expiry: string | undefined;
+  private expiryFoodId: number | undefined;
+  /** The user said no to the food a new name sounded like. */
+  private denied = false;
   private lastFoodId: number | undefined;
 
   constructor(
@@ -89,9 +93,16 @@ class Turn {
           return questions(ctx.pending, this.info, false);
         }
         return '好的，有需要随时叫我。';
-      case 'deny':
+      case 'deny': {
+        // Not the food it sounded like: the words said are a new food after all
+        const asNamed = ctx.confirm ? ctx.pending.filter((i) => i.name !== undefined) : [];
+        if (asNamed.length > 0) {
+          this.denied = true;
+          return this.execute(asNamed.map(({ foodId: _, unsure: __, ...i }) => i));
+        }
         if (hadPending) return ctx.confirm ? '好的，那请再说一遍是什么食材。' : '好的，已取消。';
         return ctx.last ? '请问哪里不对？可以说“不对，是三个”，或者说“撤销”。' : '好的。';
+      }
       case 'undo':
         return this.undo();
       case 'cancel':
@@ -102,6 +113,8 @@ class Turn {
         return `你好，${HELP}`;
       case 'query':
         return this.query(parsed);
+      case 'remark':
+        return NOTHING_CHANGED;
       case 'plan':
       case 'command':
         return this.command(parsed);
@@ -125,13 +138,15 @@ class Turn {
       .map((i) => this.resolveIt(i));
     if (parsed.plan && parsed.negated) return NOTHING_CHANGED;
     if (parsed.plan) return this.plan(intents);
-    const complete = intents.some((i) => i.verb && (i.foodId !== undefined || i.name !== undefined));
-    if (parsed.negated && !complete) return NOTHING_CHANGED;
-    if (parsed.expiry) this.expiry = expiryDate(parsed.expiry, this.today);
-
+    if (parsed.expiry) {
+      this.expiry = expiryDate(parsed.expiry, this.today);
+      if (parsed.expiryFoodId !== undefined) this.expiryFoodId = parsed.expiryFoodId;
+    }
     if (parsed.correction && ctx.last && ctx.last.length > 0 && ctx.pending.length === 0) {
       return this.correct(intents, parsed);
     }
+    const complete = intents.some((i) => i.verb && (i.foodId !== undefined || i.name !== undefined));
+    if (parsed.negated && !complete) return NOTHING_CHANGED;
     if (ctx.pending.length > 0 && (!complete || answersPending(ctx.pending, intents))) {
       const merged = completePending(ctx.pending, intents, parsed.correction);
       if (merged) {
@@ -202,6 +217,12 @@ class Turn {
       return;
     }
     this.lastFoodId = food.id;
+    if (intent.verb === 'in' && intent.little) {
+      // 放点苹果: a little is no amount to put in
+      const { little: _, amount: __, ...rest } = intent;
+      this.pending.push({ ...rest, vague: true });
+      return;
+    }
     if (
       !intent.verb ||
       intent.vague ||
@@ -226,7 +247,9 @@ class Turn {
     let mismatch: UnitMismatch | undefined;
     if (intent.verb === 'in') {
       if (intent.amount === undefined && intent.share !== undefined) request.amount = intent.share;
-      if (this.expiry) request.expiry = this.expiry;
+      if (this.expiry && (this.expiryFoodId === undefined || this.expiryFoodId === food.id)) {
+        request.expiry = this.expiry;
+      }
       await this.changer.putIn(request);
     } else if (intent.verb === 'out') mismatch = await this.changer.takeOut(request);
     else if (intent.all) mismatch = await this.changer.takeOut({ ...request, verbWord: '拿出' });
@@ -248,10 +271,22 @@ class Turn {
       return;
     }
     const clear =
-      intent.verb === 'in' && intent.amount !== undefined && intent.unit !== undefined && !intent.vague;
+      intent.verb === 'in' &&
+      intent.amount !== undefined &&
+      intent.unit !== undefined &&
+      !intent.vague &&
+      !intent.bare &&
+      !intent.little;
     if (clear && intent.amount !== undefined && intent.unit !== undefined) {
       if (nonsenseAmount(intent.amount, intent.unit)) {
         this.answer.note(`${name}的数量好像不对，这次没有记录，请再说一遍。`);
+        return;
+      }
+      const near = this.denied ? undefined : nearFood(name);
+      if (near) {
+        // 黄花 may be a misheard 黄瓜: ask rather than keep a new food
+        this.pending.push({ ...intent, foodId: near.id, unsure: true });
+        this.confirm = true;
         return;
       }
       const own = await this.deps.inventory.addOwnFood(name, intent.unit);
@@ -329,7 +364,8 @@ class Turn {
   private async correct(intents: Intent[], parsed: ParsedSentence): Promise<string> {
     const last = this.ctx.last ?? [];
     const food = intents.find((i) => i.foodId !== undefined);
-    const amount = intents.find((i) => i.amount !== undefined);
+    // 不是三个，是两个: the amount said last is the right one
+    const amount = [...intents].reverse().find((i) => i.amount !== undefined);
     const verb = intents.find((i) => i.verb && i.verb !== 'set');
     const target =
       last.length === 1

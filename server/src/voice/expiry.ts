@@ -4,7 +4,14 @@
 import { readNumber } from './numbers.js';
 
 /** When the food expires, as said: days or months from today, or a day of a month. */
-export type ExpirySpec = { days: number } | { months: number } | { day: number; month?: number };
+export type ExpirySpec =
+  | { days: number }
+  | { months: number }
+  | { day: number; month?: number; year?: number }
+  /** 周三 (the next one), 这周日, 下周三: weekday 1 = Monday … 7 = Sunday. */
+  | { weekday: number; week?: 'this' | 'next' }
+  | { monthEnd: true }
+  | { yearEnd: true };
 
 const N = '[\\d零〇一二两三四五六七八九十百]+(?:\\.\\d+)?';
 const SPAN = '(天|日|周|星期|礼拜|个月|月|年)';
@@ -26,16 +33,56 @@ function span(count: string, unit: string): ExpirySpec | undefined {
   return Number.isInteger(n) ? { months: n * 12 } : { months: Math.round(n * 12) };
 }
 
-function dayOf(month: string | undefined, day: string): ExpirySpec | undefined {
+function dayOf(month: string | undefined, day: string, year?: string): ExpirySpec | undefined {
   const d = num(day);
   const m = month === undefined ? undefined : num(month);
   if (d === undefined || !Number.isInteger(d) || d < 1 || d > 31) return undefined;
   if (m !== undefined && (!Number.isInteger(m) || m < 1 || m > 12)) return undefined;
-  return m === undefined ? { day: d } : { day: d, month: m };
+  if (m === undefined) return { day: d };
+  const y = year === undefined ? undefined : yearOf(year);
+  return y === undefined ? { day: d, month: m } : { day: d, month: m, year: y };
 }
 
+/** 2027, 二〇二七 or 27. */
+function yearOf(text: string): number | undefined {
+  const digits = [...text]
+    .map((c) => (/\d/.test(c) ? c : String('〇一二三四五六七八九'.indexOf(c === '零' ? '〇' : c))))
+    .join('');
+  if (!/^\d{2,4}$/.test(digits)) return undefined;
+  const y = Number(digits);
+  const full = digits.length === 2 ? 2000 + y : y;
+  return full >= 2000 && full <= 2100 ? full : undefined;
+}
+
+const WEEKDAYS: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 5, 六: 6, 日: 7, 天: 7, 末: 6 };
+
 const COUNT = `(${N}个?|半个?)`;
+const YEAR = '([\\d〇零一二三四五六七八九]{2,4})年';
 const RULES: [RegExp, (m: RegExpExecArray) => ExpirySpec | undefined][] = [
+  [
+    new RegExp(`(?:保质期|有效期)?(?:到|至)?${YEAR}(${N})月(${N})[号日](?:${END})?`),
+    (m) => dayOf(m[2], m[3] ?? '', m[1]),
+  ],
+  [
+    new RegExp(
+      `(?:保质期|有效期)?(?:到|至)?(这|本|下|下个)?(?:周|星期|礼拜)([一二三四五六日天末])(?:${END}|之前|前)`,
+    ),
+    (m) => weekdayOf(m[1], m[2] ?? ''),
+  ],
+  [
+    /(?:保质期|有效期)?(?:到|至)(这|本|下|下个)?(?:周|星期|礼拜)([一二三四五六日天末])/,
+    (m) => weekdayOf(m[1], m[2] ?? ''),
+  ],
+  [new RegExp(`(?:保质期|有效期)?(?:到|至)?(?:月底|月末)(?:${END})?`), () => ({ monthEnd: true })],
+  [new RegExp(`(?:保质期|有效期)?(?:到|至)?(?:年底|年末)(?:${END})?`), () => ({ yearEnd: true })],
+  [new RegExp(`(?:保质期|有效期)?(?:到|至)?元旦(?:${END}|之前|前)?`), () => ({ day: 1, month: 1 })],
+  [
+    new RegExp(`(?:保质期|有效期)?(?:到|至)?下(?:个)?月(${N})[号日](?:${END})?`),
+    (m) => {
+      const d = dayOf(undefined, m[1] ?? '');
+      return d && 'day' in d ? { ...d, month: -1 } : undefined;
+    },
+  ],
   [new RegExp(`(今天|今儿)${END}`), () => ({ days: 0 })],
   [new RegExp(`大后天${END}`), () => ({ days: 3 })],
   [new RegExp(`后天${END}`), () => ({ days: 2 })],
@@ -74,17 +121,22 @@ export interface ExpiryRead {
   /** The sentence without the expiry phrase and the time words. */
   rest: string;
   expiry?: ExpirySpec;
+  /** The words before the phrase in its clause (牛奶 in "…，牛奶后天过期"), which may name the food it is of. */
+  subject?: string;
 }
 
 export function readExpiry(s: string): ExpiryRead {
   let rest = s;
   let expiry: ExpirySpec | undefined;
+  let subject: string | undefined;
   for (const [re, make] of RULES) {
     const m = re.exec(rest);
     if (!m) continue;
     const spec = make(m);
     if (!spec) continue;
     expiry = spec;
+    const start = Math.max(...[...',.!?;:。，'].map((c) => rest.lastIndexOf(c, m.index - 1))) + 1;
+    if (start < m.index) subject = rest.slice(start, m.index);
     // The phrase goes, but it still ends a clause: 放入牛奶保质期7天，三盒 keeps its parts apart.
     rest = `${rest.slice(0, m.index)},${rest.slice(m.index + m[0].length)}`;
     break;
@@ -92,16 +144,36 @@ export function readExpiry(s: string): ExpiryRead {
   for (const re of TIME_WORDS) rest = rest.replace(re, '');
   const read: ExpiryRead = { rest };
   if (expiry) read.expiry = expiry;
+  if (subject) read.subject = subject;
   return read;
 }
 
 /** Any mention of expiry, for questions (什么快过期了, 明天过期的有哪些). */
 export const EXPIRY_WORD = /过期|到期|坏掉|变质/;
 
+function weekdayOf(which: string | undefined, day: string): ExpirySpec | undefined {
+  const weekday = WEEKDAYS[day];
+  if (weekday === undefined) return undefined;
+  if (which === '这' || which === '本') return { weekday, week: 'this' };
+  if (which === '下' || which === '下个') return { weekday, week: 'next' };
+  return { weekday };
+}
+
 /** 'yyyy-MM-dd' of the spec, from today's local date. */
 export function expiryDate(spec: ExpirySpec, today: string): string {
   const [y, m, d] = today.split('-').map(Number) as [number, number, number];
   if ('days' in spec) return fmt(new Date(Date.UTC(y, m - 1, d + spec.days)));
+  if ('weekday' in spec) {
+    const now = new Date(Date.UTC(y, m - 1, d));
+    const todayNo = now.getUTCDay() === 0 ? 7 : now.getUTCDay();
+    const monday = d - (todayNo - 1);
+    if (spec.week === 'this') return fmt(new Date(Date.UTC(y, m - 1, monday + spec.weekday - 1)));
+    if (spec.week === 'next') return fmt(new Date(Date.UTC(y, m - 1, monday + 7 + spec.weekday - 1)));
+    const ahead = (spec.weekday - todayNo + 7) % 7 || 7;
+    return fmt(new Date(Date.UTC(y, m - 1, d + ahead)));
+  }
+  if ('monthEnd' in spec) return fmt(new Date(Date.UTC(y, m, 0)));
+  if ('yearEnd' in spec) return `${y}-12-31`;
   if ('months' in spec) {
     const target = new Date(Date.UTC(y, m - 1 + spec.months, 1));
     const last = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
@@ -109,8 +181,10 @@ export function expiryDate(spec: ExpirySpec, today: string): string {
   }
   // 到25号: this month's 25th if still ahead, else next month's; 到3月5号: the next 5 March
   let year = y;
-  let month = spec.month ?? m;
-  if (spec.month === undefined) {
+  let month = spec.month === undefined || spec.month === -1 ? m : spec.month;
+  if (spec.month === -1) month++;
+  else if (spec.year !== undefined) year = spec.year;
+  else if (spec.month === undefined) {
     if (spec.day < d) month++;
   } else if (spec.month < m || (spec.month === m && spec.day < d)) year++;
   if (month > 12) {

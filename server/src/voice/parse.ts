@@ -5,7 +5,7 @@
 
 import type { Quantity } from './amount.js';
 import { type ExpirySpec, readExpiry } from './expiry.js';
-import type { KnownFood, VerbEntry } from './lexicon.js';
+import { foodIndex, type KnownFood, type VerbEntry } from './lexicon.js';
 import { classify, type SentenceClass } from './sentence.js';
 import { type Token, tokenize } from './tokens.js';
 import type { WordIndex } from './wordIndex.js';
@@ -35,6 +35,10 @@ export interface Intent {
   share?: number;
   /** 它 / 它还有多少: the food talked about last. */
   it?: boolean;
+  /** 一点 / 点: a little, which is no amount to put in. */
+  little?: boolean;
+  /** The amount was only a measure word (拿个苹果). */
+  bare?: boolean;
 }
 
 export interface ParsedSentence extends SentenceClass {
@@ -46,6 +50,8 @@ export interface ParsedSentence extends SentenceClass {
   /** An intention, plan, wish or condition (想吃, 打算放, 周末要买, 本来想拿). */
   plan: boolean;
   expiry?: ExpirySpec;
+  /** The one food the expiry was said of, when the sentence names it. */
+  expiryFoodId?: number;
 }
 
 /** Longest sentence read; recognisers give far less, and this bounds the work on odd input. */
@@ -58,11 +64,31 @@ export function normalize(words: string): string {
 
 export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSentence {
   const s = normalize(words);
-  const { rest, expiry } = readExpiry(s);
+  const read = readExpiry(s);
+  let rest = read.rest;
+  // 放入鸡蛋和牛奶，牛奶后天过期: the clause names the food the date is of, not another put-in
+  let expiryFoodId: number | undefined;
+  const subject = read.subject?.replace(/^(的|是|其中|那个|这个)+/, '');
+  if (read.expiry && subject) {
+    const f = own?.match(subject, 0) ?? foodIndex.match(subject, 0);
+    const at = rest.lastIndexOf(subject);
+    if (f && f.text === subject && at > 0 && mentions(rest.slice(0, at), f.value.id, own)) {
+      rest = rest.slice(0, at) + rest.slice(at + subject.length);
+      expiryFoodId = f.value.id;
+    }
+  }
   const tokens = tokenize(rest, own);
   const parsed: ParsedSentence = { ...classify(s, tokens), ...readChanges(tokens, s) };
-  if (expiry) parsed.expiry = expiry;
+  if (read.expiry) parsed.expiry = read.expiry;
+  if (expiryFoodId !== undefined) parsed.expiryFoodId = expiryFoodId;
   return parsed;
+}
+
+function mentions(text: string, foodId: number, own: WordIndex<KnownFood> | undefined): boolean {
+  for (let i = 0; i < text.length; i++) {
+    if ((own?.match(text, i) ?? foodIndex.match(text, i))?.value.id === foodId) return true;
+  }
+  return false;
 }
 
 type ClauseVerb = { dir: Change; word: string; all: boolean; buy?: boolean };
@@ -99,6 +125,8 @@ function applyQuantity(d: Draft, q: Quantity): void {
   if (q.amount !== undefined) d.amount = q.amount;
   if (q.unit !== undefined) d.unit = q.unit;
   if (q.vague) d.vague = true;
+  if (q.small) d.little = true;
+  if (q.bare) d.bare = true;
 }
 
 function nextMeaningful(tokens: Token[], from: number): number {
@@ -205,7 +233,10 @@ function readChanges(
         const prev = prevMeaningful(tokens, t - 1);
         const afterAmount = pendingQty !== undefined && prev?.k === 'qty';
         const afterVerb = prev?.k === 'verb' && !clauseHasFood;
-        if ((afterAmount || afterVerb) && nounLike(tok.text)) {
+        // 发霉的黄瓜: words before 的 describe the food that follows
+        const next = tokens[t + 1];
+        const describes = next?.k === 'filler' && next.text === '的';
+        if ((afterAmount || afterVerb) && !describes && nounLike(tok.text)) {
           const d: Draft = { name: trimNoun(tok.text), hasQty: false, clause, at: t };
           if (pendingQty) applyQuantity(d, pendingQty);
           pendingQty = undefined;
@@ -344,5 +375,7 @@ function toIntent(d: Draft): Intent {
   if (d.vague) i.vague = true;
   if (d.share !== undefined) i.share = d.share;
   if (d.all && !d.hasQty) i.all = true;
+  if (d.little) i.little = true;
+  if (d.bare) i.bare = true;
   return i;
 }

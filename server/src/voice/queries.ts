@@ -107,7 +107,9 @@ export class Queries {
           .filter((b) => b.foodId === h.food.id)
           .map((b) => b.expiryDate)
           .sort()[0] ?? '';
-      return days <= 2 ? amountsText(h.amounts, h.food.name) : `${amountsText(h.amounts, h.food.name)}（${dayWords(date, this.today)}）`;
+      return days <= 2
+        ? amountsText(h.amounts, h.food.name)
+        : `${amountsText(h.amounts, h.food.name)}（${dayWords(date, this.today)}）`;
     });
     const label = days <= 2 ? `${when}过期的有` : '快过期的有';
     return `${label}${items.join('、')}${held.length > 5 ? `等${held.length}种` : ''}，记得先吃。`;

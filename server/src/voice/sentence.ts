@@ -19,7 +19,17 @@ export type QueryKind =
   | 'store';
 
 export type SentenceKind =
-  'command' | 'query' | 'plan' | 'undo' | 'confirm' | 'deny' | 'cancel' | 'hello' | 'thanks';
+  | 'command'
+  | 'query'
+  | 'plan'
+  | 'undo'
+  | 'confirm'
+  | 'deny'
+  | 'cancel'
+  | 'hello'
+  | 'thanks'
+  /** Overheard speech: said about or to someone else. */
+  | 'remark';
 
 const CONFIRM = new Set([
   '是',
@@ -58,7 +68,10 @@ const CORRECTION = /^(不对|错了|说错了|搞错了|弄错了|不是)|(我�
 
 /** Question words; 几 and 多少 alone may also be a vague amount in a command (拿了几个). */
 const STRONG_QUESTION =
-  /[?吗呢]|有没有|有木有|什么|啥|哪些|哪个|是不是|多久|多长时间|够不够|查一下|查查|查一查|看看|看一下|瞧瞧|问一下|还有没/;
+  /[?吗呢]|有没有|有木有|什么|啥|哪些|哪个|哪儿|哪里|谁|怎么|咋|为什么|为啥|是不是|多久|多长时间|几天|够不够|查一下|查查|查一查|看看|看一下|瞧瞧|问一下|还有没|(了|过)没有?[,.!。]*$/;
+/** Speech about or to someone else: 妈妈说晚上吃猪肉, 你去拿两瓶啤酒给爸爸. */
+const REMARK =
+  /(妈妈|妈|爸爸|爸|老婆|老公|他|她|孩子|儿子|女儿|奶奶|爷爷|姥姥|姥爷|外婆|外公|人家|别人|医生|老师|阿姨)(说|讲|让|叫|问)|^你(快|赶紧|先)?(去|过来|来|过去)|给(爸爸|妈妈|爷爷|奶奶|孩子|他|她|你)(拿|送|带)?[了吧啊呀]*$/;
 const WEAK_QUESTION = /多少|几(?!天)/;
 /** 帮我放两个苹果好吗: a request phrased as a question is still a command. */
 const POLITE = /(帮我|帮忙|麻烦|请|能不能帮|可不可以帮|可以帮|能帮)/;
@@ -120,6 +133,7 @@ export function classify(s: string, tokens: Token[]): SentenceClass {
   if (/^(谢谢|多谢|感谢|谢了|辛苦了|谢谢你|谢谢小栖)(啦|了|哈)?$/.test(b)) return cls('thanks');
   if (/^(你好|您好|嗨|哈喽|在吗|小栖|小栖小栖|hello|hi)(啊|呀)?$/.test(b)) return cls('hello');
 
+  if (REMARK.test(b)) return cls('remark');
   const polite = POLITE.test(b) && POLITE_END.test(s) && hasAction(tokens);
   const question = !polite && (STRONG_QUESTION.test(b) || (WEAK_QUESTION.test(b) && !hasAction(tokens)));
   if (question || /过期|到期/.test(b)) {

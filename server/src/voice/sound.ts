@@ -21,11 +21,14 @@ export interface SoundMatch {
   target: SoundTarget;
   /** The syllables match without tones and only one word sounds so: safe to act on. */
   certain: boolean;
+  /** The tones match as well. */
+  toned: boolean;
 }
 
 interface Entry {
   text: string;
   plain: string[];
+  tones: string[];
   target: SoundTarget;
 }
 
@@ -38,6 +41,16 @@ function readings(ch: string): string[] {
       ? [...new Set(pinyin(ch, { multiple: true, type: 'array', toneType: 'none' }))]
       : [];
     readingCache.set(ch, r);
+  }
+  return r;
+}
+
+const tonedCache = new Map<string, string[]>();
+function tonedReadings(ch: string): string[] {
+  let r = tonedCache.get(ch);
+  if (r === undefined) {
+    r = /[\u4e00-\u9fff]/.test(ch) ? pinyin(ch, { multiple: true, type: 'array', toneType: 'num' }) : [];
+    tonedCache.set(ch, r);
   }
   return r;
 }
@@ -58,7 +71,8 @@ const fuzzyIndex = new Map<string, Entry[]>();
 function add(text: string, target: SoundTarget): void {
   if (text.length < 2 || !/^[\u4e00-\u9fff]+$/.test(text)) return;
   const plain = pinyin(text, { type: 'array', toneType: 'none' });
-  const entry: Entry = { text, plain, target };
+  const tones = pinyin(text, { type: 'array', toneType: 'num' });
+  const entry: Entry = { text, plain, tones, target };
   for (const [index, key] of [
     [exactIndex, plain[0] ?? ''],
     [fuzzyIndex, fuzzy(plain[0] ?? '')],
@@ -121,7 +135,55 @@ export function matchSound(s: string, at: number): SoundMatch | undefined {
     const best = longest[0];
     if (!best) continue;
     const alike = longest.every((e) => sameTarget(e.target, best.target));
-    return { len, target: best.target, certain: !loose && alike };
+    // A neutral tone (豆腐's fu0) matches any tone
+    const toned = best.tones.every((t, k) => t.endsWith('0') || tonedReadings(s[at + k] ?? '').includes(t));
+    return { len, target: best.target, certain: !loose && alike, toned: !loose && toned };
+  }
+  return undefined;
+}
+
+/** Initials a recogniser confuses with each other. */
+const CLOSE_INITIALS = [
+  ['g', 'k', 'h'],
+  ['b', 'p'],
+  ['d', 't'],
+  ['z', 'zh', 'j'],
+  ['c', 'ch', 'q'],
+  ['s', 'sh', 'x'],
+  ['n', 'l', 'r'],
+  ['f', 'h'],
+  ['j', 'q', 'x'],
+];
+const INITIAL = /^(zh|ch|sh|[bpmfdtnlgkhjqxrzcsyw])?/;
+function parts(syllable: string): [string, string] {
+  const initial = INITIAL.exec(syllable)?.[0] ?? '';
+  return [initial, syllable.slice(initial.length)];
+}
+
+/**
+ * A catalog food whose name differs from `word` by one syllable that still shares its initial or
+ * its final (黄花 and 黄瓜): too near to keep `word` as a new food without asking.
+ */
+export function nearFood(word: string): KnownFood | undefined {
+  if (word.length < 2 || !/^[\u4e00-\u9fff]+$/.test(word)) return undefined;
+  const have = [...word].map(readings);
+  for (const list of exactIndex.values()) {
+    for (const e of list) {
+      if (e.target.k !== 'food' || e.plain.length !== word.length || e.text === word) continue;
+      let off = 0;
+      for (let k = 0; k < word.length && off <= 1; k++) {
+        const want = e.plain[k] ?? '';
+        const options = have[k] ?? [];
+        if (options.some((r) => fuzzy(r) === fuzzy(want))) continue;
+        const [wi, wf] = parts(want);
+        const close = options.some((r) => {
+          const [ri, rf] = parts(r);
+          return rf === wf && CLOSE_INITIALS.some((g) => g.includes(ri) && g.includes(wi));
+        });
+        off += close ? 1 : 2;
+      }
+      if (off === 1 && e.text[0] === word[0]) return e.target.food;
+    }
   }
   return undefined;
 }

@@ -16,7 +16,7 @@ import {
   type VerbEntry,
   verbIndex,
 } from './lexicon.js';
-import { matchSound } from './sound.js';
+import { matchSound, type SoundTarget } from './sound.js';
 import type { WordIndex } from './wordIndex.js';
 
 export type Token =
@@ -83,6 +83,15 @@ function unknownAt(s: string, i: number, own: WordIndex<KnownFood> | undefined):
   return !clauseBreaks.has(s[i] ?? '') && longest(s, i, own) === undefined;
 }
 
+function soundToken(s: string, i: number, len: number, t: SoundTarget, certain: boolean): Token | undefined {
+  if (t.k === 'food') {
+    const tok: Token = { k: 'food', food: t.food, text: s.slice(i, i + len) };
+    if (!certain) tok.unsure = true;
+    return tok;
+  }
+  return certain ? { k: 'verb', v: t.verb, text: t.text } : undefined;
+}
+
 export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
   const tokens: Token[] = [];
   let i = 0;
@@ -94,33 +103,58 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
       continue;
     }
     const best = longest(s, i, own);
+    const short = best?.tok.k === 'food' && best.len === 1 && shortFoodNames.has(best.tok.text);
     const gluedShort =
-      best?.tok.k === 'food' &&
-      best.len === 1 &&
-      shortFoodNames.has(best.tok.text) &&
-      (tokens[tokens.length - 1]?.k === 'other' || (i + 1 < s.length && unknownAt(s, i + 1, own)));
-    if (best && !gluedShort) {
+      short && (tokens[tokens.length - 1]?.k === 'other' || (i + 1 < s.length && unknownAt(s, i + 1, own)));
+    // Words that may hide a misheard food: 将油 (将 is a filler, 油 a food), 三纹鱼 (三 a number)
+    const hiding =
+      best !== undefined &&
+      !gluedShort &&
+      ((best.len === 1 && best.tok.k === 'filler' && shortFoodNames.has(s[i + 1] ?? '')) ||
+        (best.tok.k === 'qty' && best.tok.q.unit === undefined && unknownAt(s, i + best.len, own)));
+    if (best && !gluedShort && !hiding) {
       tokens.push(best.tok);
       i += best.len;
       continue;
     }
     // Unknown here: perhaps a misheard food or verb
     const sound = matchSound(s, i);
-    if (sound) {
-      const t = sound.target;
-      if (t.k === 'food') {
-        const tok: Token = { k: 'food', food: t.food, text: s.slice(i, i + sound.len) };
-        if (!sound.certain) tok.unsure = true;
-        tokens.push(tok);
-      } else if (sound.certain) tokens.push({ k: 'verb', v: t.verb, text: t.text });
+    if (sound && (!hiding || (sound.certain && sound.len > (best?.len ?? 0)))) {
+      // 鸡丹 holds the food 鸡: only a match in tones too beats reading it as 鸡 + 丹
+      const certain = sound.certain && (!gluedShort || sound.toned);
+      const tok = soundToken(s, i, sound.len, sound.target, certain);
+      if (tok) tokens.push(tok);
       else pushOther(tokens, s.slice(i, i + sound.len));
       i += sound.len;
+      continue;
+    }
+    if (best && hiding) {
+      tokens.push(best.tok);
+      i += best.len;
       continue;
     }
     pushOther(tokens, best?.tok.k === 'food' ? best.tok.text : ch);
     i += best?.tok.k === 'food' ? best.len : 1;
   }
-  return mergeSuffixes(tokens);
+  return mergeShortFoods(mergeSuffixes(tokens));
+}
+
+/** 鸡米花: a one-character food next to unknown characters is part of an unknown word. */
+function mergeShortFoods(tokens: Token[]): Token[] {
+  const out: Token[] = [];
+  for (const tok of tokens) {
+    const last = out[out.length - 1];
+    const shortFood = (t: Token | undefined) =>
+      t?.k === 'food' && t.text.length === 1 && shortFoodNames.has(t.text);
+    if (tok.k === 'other' && last && shortFood(last) && last.k === 'food') {
+      out[out.length - 1] = { k: 'other', text: last.text + tok.text };
+    } else if (shortFood(tok) && tok.k === 'food' && last?.k === 'other') {
+      last.text += tok.text;
+    } else if (tok.k === 'other' && last?.k === 'other') {
+      last.text += tok.text;
+    } else out.push(tok);
+  }
+  return out;
 }
 
 /** 香蕉皮, 苹果汁, 牛肉干: a food followed by a noun ending is a word of its own, not the food. */

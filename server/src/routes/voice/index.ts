@@ -2,10 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { Envelope, Id, ok } from '../../lib/envelope.js';
 import { describeRoutes } from '../../plugins/docs.js';
-import { ownedBox } from '../../repositories/boxes.js';
+import { ownBoxes, ownedBox } from '../../repositories/boxes.js';
 import { chatStore } from '../../repositories/chats.js';
 import { voiceInventory } from '../../repositories/inventory.js';
 import { analyzeVoice } from '../../voice/analyze.js';
+
+const NO_FRIDGE = '你还没有冰箱，先在“我的冰箱”里添加一台冰箱吧，然后再告诉我放入了什么。';
 
 const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, config, now } = app.ctx;
@@ -18,14 +20,20 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         querystring: Type.Object({
           words: Type.String({ maxLength: 500 }),
-          boxid: Id,
+          // 0: the app has no fridge to name yet
+          boxid: Type.Integer({ minimum: 0, maximum: 2147483647 }),
           chat_id: Type.Optional(Id),
         }),
-        response: { 200: Envelope(Type.Object({ chat_id: Type.Integer(), words: Type.String() })) },
+        // No chat id when there is no fridge to hold a dialogue
+        response: {
+          200: Envelope(Type.Object({ chat_id: Type.Optional(Type.Integer()), words: Type.String() })),
+        },
       },
     },
     async (request) => {
       const { words, boxid, chat_id } = request.query;
+      // A new account speaks before it has a fridge: the assistant says what to do, like any answer.
+      if (boxid === 0 && (await ownBoxes(db, request.userId)).length === 0) return ok({ words: NO_FRIDGE });
       await ownedBox(db, request.userId, boxid);
       const at = now();
       // One command changes the fridge and the dialogue together or not at all.
