@@ -39,7 +39,21 @@ const SMALL_WORDS = [
   '一点',
   '点儿',
 ];
-const VAGUE_WORDS = ['好几', '一些', '若干', '几', '些', '一堆', '一大堆', '不少', '很多', '好多', '一大把'];
+const VAGUE_WORDS = [
+  '无数',
+  '数不清',
+  '好几',
+  '一些',
+  '若干',
+  '几',
+  '些',
+  '一堆',
+  '一大堆',
+  '不少',
+  '很多',
+  '好多',
+  '一大把',
+];
 
 function foodLength(s: string, at: number): number {
   return foodIndex.match(s, at)?.text.length ?? 0;
@@ -73,7 +87,7 @@ function readFraction(s: string, at: number): QuantityRead | undefined {
     fraction = 0.5;
     len = s[at + 2] === '儿' ? 3 : 2;
   } else if (s.startsWith('半打', at)) {
-    return { q: { amount: 6, unit: '个' }, len: 2 };
+    return { q: { amount: 6 }, len: 2 };
   } else if (s[at] === '半' && s[at + 1] !== '天') {
     const u = unitAt(s, at + 1);
     if (u) return { q: { amount: 0.5, unit: u.unit }, len: 1 + u.len };
@@ -149,7 +163,8 @@ function readDozen(s: string, at: number, amount: number): QuantityRead | undefi
   const next = s[at + 1] ?? '';
   // 打开, 打算 and 打包 are words of their own
   if (/[开算包扫折车电听理]/.test(next)) return undefined;
-  return { q: { amount: amount * 12, unit: '个' }, len: 1 };
+  // in the food's own unit: 一打鸡蛋 is 12个, 半打啤酒 6瓶
+  return { q: { amount: amount * 12 }, len: 1 };
 }
 
 export function readQuantity(s: string, at: number): QuantityRead | undefined {

@@ -83,6 +83,10 @@ const RULES: [RegExp, (m: RegExpExecArray) => ExpirySpec | undefined][] = [
       return d && 'day' in d ? { ...d, month: -1 } : undefined;
     },
   ],
+  [
+    /(?:保质期|有效期)?(?:到|至)(大后天|后天|明天|今天)(?:过期|到期)?/,
+    (m) => ({ days: ['今天', '明天', '后天', '大后天'].indexOf(m[1] ?? '') }),
+  ],
   [new RegExp(`(今天|今儿)${END}`), () => ({ days: 0 })],
   [new RegExp(`大后天${END}`), () => ({ days: 3 })],
   [new RegExp(`后天${END}`), () => ({ days: 2 })],

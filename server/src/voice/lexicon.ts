@@ -179,12 +179,25 @@ for (const w of [
   '鸡汤',
   '鱼汤',
   '米汤',
+  '放心',
+  '放假',
+  '放学',
+  '放松',
+  '放弃',
+  '加班',
+  '用心',
 ]) {
   notFoodIndex.add(w, true);
 }
 
 export const putIn = [
   '放入',
+  '丢进去',
+  '丢进',
+  '扔进去',
+  '扔进',
+  '码了',
+  '冰了',
   '放进',
   '放到',
   '放在',
@@ -263,6 +276,9 @@ export const takeOut: [string, string[]][] = [
       '顺走',
       '顺了',
       '掏出',
+      '拎出来',
+      '拎出',
+      '干掉',
       '掏出来',
       '掏了',
       '揣了',
@@ -349,7 +365,21 @@ markerIndex.add('每种', 'each');
 for (const w of ['取消', '算了', '不要了', '不用了', '没事了', '不放了', '不拿了']) {
   markerIndex.add(w, 'cancel');
 }
-for (const w of ['不要', '不用', '不是', '别', '不', '没', '没有', '甭', '不必', '未'])
+for (const w of [
+  '不要',
+  '不用',
+  '不是',
+  '别',
+  '不',
+  '没',
+  '没有',
+  '甭',
+  '不必',
+  '未',
+  '忘了',
+  '忘记',
+  '没来得及',
+])
   markerIndex.add(w, 'not');
 for (const w of ['你好', '您好', '嗨', '哈喽', '在吗', 'hello', 'hi']) markerIndex.add(w, 'hello');
 for (const w of ['谢谢', '多谢', '感谢', '谢了', '辛苦了']) markerIndex.add(w, 'thanks');

@@ -6,6 +6,7 @@
 import type { Quantity } from './amount.js';
 import { type ExpirySpec, readExpiry } from './expiry.js';
 import { foodIndex, type KnownFood, type VerbEntry } from './lexicon.js';
+import { completePending } from './pending.js';
 import { classify, type SentenceClass } from './sentence.js';
 import { type Token, tokenize } from './tokens.js';
 import type { WordIndex } from './wordIndex.js';
@@ -54,6 +55,9 @@ export interface ParsedSentence extends SentenceClass {
   expiryFoodId?: number;
 }
 
+const SELF_CORRECTION = /,(不对|不是|说错了|错了|不对不对)[,]?/;
+const GONE = /(都|全|全都|一[个根盒瓶袋斤块包只条]?都)?没(有)?了[啊呀哦吧啦]*[,.!。]*$/;
+
 /** Longest sentence read; recognisers give far less, and this bounds the work on odd input. */
 const MAX_CHARS = 200;
 
@@ -79,6 +83,31 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
   }
   const tokens = tokenize(rest, own);
   const parsed: ParsedSentence = { ...classify(s, tokens), ...readChanges(tokens, s) };
+  // 再放两个，不对，三个: the sentence corrects itself; the later words win
+  const self = SELF_CORRECTION.exec(rest);
+  if (self && self.index > 0 && parsed.kind === 'command') {
+    const before = readChanges(tokenize(rest.slice(0, self.index), own), s);
+    const after = readChanges(tokenize(rest.slice(self.index + self[0].length), own), s);
+    const merged = completePending(before.intents, after.intents, true);
+    if (merged) {
+      parsed.intents = merged;
+      parsed.negated = before.negated;
+      parsed.correction = false;
+    }
+  }
+  // 鸡蛋没了 / 黄瓜一根都没有了: what is left is nothing
+  if (parsed.kind === 'command' && GONE.test(rest) && !parsed.intents.some((i) => i.verb)) {
+    const foods = parsed.intents.filter((i) => i.foodId !== undefined);
+    if (foods.length > 0) {
+      parsed.intents = foods.map(({ amount: _, unit: __, ...i }) => ({
+        ...i,
+        verb: 'out',
+        verbWord: '拿出',
+        all: true,
+      }));
+      parsed.negated = false;
+    }
+  }
   if (read.expiry) parsed.expiry = read.expiry;
   if (expiryFoodId !== undefined) parsed.expiryFoodId = expiryFoodId;
   return parsed;
@@ -110,7 +139,7 @@ interface PlacedVerb {
 /** A real noun in food position: short, no particles, not only digits. */
 function nounLike(text: string): boolean {
   const t = text.replace(/(了|啦|吧|呀|啊|呢|哦|嘛)+$/, '');
-  if (t.length < 1 || t.length > 10) return false;
+  if (t.length < 2 || t.length > 10) return false;
   if (/[了的吗呢吧么么是在和也都还就把被]/.test(t)) return false;
   return /^[\u4e00-\u9fffa-z&'-]+$/.test(t) && !/^[零一二三四五六七八九十百千万两几]+$/.test(t);
 }
@@ -235,7 +264,7 @@ function readChanges(
         const afterVerb = prev?.k === 'verb' && !clauseHasFood;
         // 发霉的黄瓜: words before 的 describe the food that follows
         const next = tokens[t + 1];
-        const describes = next?.k === 'filler' && next.text === '的';
+        const describes = (next?.k === 'filler' && next.text === '的') || next?.k === 'food';
         if ((afterAmount || afterVerb) && !describes && nounLike(tok.text)) {
           const d: Draft = { name: trimNoun(tok.text), hasQty: false, clause, at: t };
           if (pendingQty) applyQuantity(d, pendingQty);
@@ -262,6 +291,9 @@ function readChanges(
           clauseAll = true;
           break;
         }
+        // 两瓶500毫升的矿泉水: an amount before 的 is the size of each, not another amount
+        const after = tokens[t + 1];
+        if (after?.k === 'filler' && after.text === '的') break;
         // 梨和桃各三个: the amount is each food's
         if (each) {
           const mine = drafts.filter((d) => d.clause === clause && !d.hasQty);

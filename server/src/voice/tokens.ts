@@ -110,7 +110,7 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
     const hiding =
       best !== undefined &&
       !gluedShort &&
-      ((best.len === 1 && best.tok.k === 'filler' && shortFoodNames.has(s[i + 1] ?? '')) ||
+      ((best.len === 1 && best.tok.k === 'filler') ||
         (best.tok.k === 'qty' && best.tok.q.unit === undefined && unknownAt(s, i + best.len, own)));
     if (best && !gluedShort && !hiding) {
       tokens.push(best.tok);
