@@ -134,7 +134,11 @@ interface Draft extends Intent {
 interface PlacedVerb {
   verb: ClauseVerb;
   at: number;
+  /** Heard by sound: a direction word in the clause (进去, 出来) overrules it. */
+  sound?: boolean;
 }
+
+const COMPLEMENT: Record<string, Change> = { 进去: 'in', 进来: 'in', 出来: 'out', 出去: 'out' };
 
 /** A real noun in food position: short, no particles, not only digits. */
 function nounLike(text: string): boolean {
@@ -184,7 +188,8 @@ function hasFoodJustBefore(tokens: Token[], t: number): boolean {
   for (let j = t - 1; j >= 0; j--) {
     const tok = tokens[j];
     if (tok?.k === 'food') return true;
-    if (tok?.k === 'filler' || tok?.k === 'verb' || (tok?.k === 'mark' && tok.m === 'set')) continue;
+    if (tok?.k === 'filler' || tok?.k === 'verb') continue;
+    if (tok?.k === 'mark' && (tok.m === 'set' || tok.m === 'again')) continue;
     return false;
   }
   return false;
@@ -210,6 +215,7 @@ function readChanges(
   let future = false;
   let buyOnly = false;
   const negatedClauses = new Set<number>();
+  const complements: Record<number, Change> = {};
   const anyVerb = tokens.some((t) => t.k === 'verb');
   // A quantity waiting for the food after it; it may cross a comma (放入，三个，梨).
   let pendingQty: Quantity | undefined;
@@ -283,7 +289,7 @@ function readChanges(
         }
         const v = verbOf(tok.v, sentence);
         if (v.buy) buyOnly = true;
-        clauseVerbs[clause]?.push({ verb: v, at: t });
+        clauseVerbs[clause]?.push(tok.sound ? { verb: v, at: t, sound: true } : { verb: v, at: t });
         break;
       }
       case 'qty': {
@@ -342,12 +348,23 @@ function readChanges(
           if (next?.k !== 'verb' && next?.k !== 'food') negated = true;
         }
         break;
-      case 'filler':
+      case 'filler': {
+        const dir = COMPLEMENT[tok.text];
+        if (dir) complements[clause] = dir;
         break;
+      }
     }
   }
   dropPending();
   closeClause();
+  // 顺手拎了一瓶可乐出来: with no verb known (or one only heard by sound), 出来 / 进去 tell the way
+  clauseVerbs.forEach((vs, c) => {
+    const dir = complements[c];
+    if (!dir) return;
+    const verb = { dir, word: dir === 'in' ? '放入' : '拿出', all: false };
+    if (vs.length === 0) vs.push({ verb, at: -1 });
+    for (const v of vs) if (v.sound && v.verb.dir !== dir) v.verb = verb;
+  });
 
   assignClauseVerbs(drafts, clauseVerbs);
   for (const d of loose) {

@@ -21,7 +21,7 @@ import type { WordIndex } from './wordIndex.js';
 
 export type Token =
   | { k: 'food'; food: KnownFood; text: string; unsure?: boolean }
-  | { k: 'verb'; v: VerbEntry; text: string }
+  | { k: 'verb'; v: VerbEntry; text: string; sound?: boolean }
   | { k: 'qty'; q: Quantity; all?: boolean }
   | { k: 'mark'; m: Marker; text: string }
   | { k: 'break' }
@@ -89,7 +89,7 @@ function soundToken(s: string, i: number, len: number, t: SoundTarget, certain: 
     if (!certain) tok.unsure = true;
     return tok;
   }
-  return certain ? { k: 'verb', v: t.verb, text: t.text } : undefined;
+  return certain ? { k: 'verb', v: t.verb, text: t.text, sound: true } : undefined;
 }
 
 export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
