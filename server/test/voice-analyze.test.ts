@@ -105,12 +105,13 @@ describe('analyzeVoice', () => {
       [[APPLE, '个', 2]],
     ],
     [
-      'unknown food',
+      'a food the catalog does not know is kept as the fridge's own',
       [
-        ['放入3个芭乐', ['我还不认识“芭乐”']],
-        ['是苹果', ['已放入3个苹果']],
+        ['放入3个芭乐', ['已放入3个芭乐', '芭乐是新食材']],
+        ['芭乐还有几个', ['冰箱里现在有3个芭乐']],
+        ['吃了一个芭乐', ['已吃掉1个芭乐', '现在有2个芭乐']],
       ],
-      [[APPLE, '个', 3]],
+      [[1_000_001, '个', 2]],
     ],
     [
       'vague amount',
@@ -129,10 +130,10 @@ describe('analyzeVoice', () => {
       [[EGG, '个', 4]],
     ],
     [
-      'a known food answered and an unknown one asked about',
+      'a known amount done and a vague one asked about',
       [
-        ['放入两个苹果和三个芭乐', ['已放入2个苹果', '我还不认识“芭乐”']],
-        ['是梨', ['已放入3个梨']],
+        ['放入两个苹果和几个梨', ['已放入2个苹果', '请问要放入几个梨？']],
+        ['3个', ['已放入3个梨']],
       ],
       [
         [APPLE, '个', 2],
@@ -194,7 +195,7 @@ describe('analyzeVoice', () => {
     [
       'the food named after 不是 is the wrong one',
       [
-        ['放入3个芭乐', ['我还不认识“芭乐”']],
+        ['放入3个', ['请问要放入什么食材']],
         ['不是鸡蛋，是苹果', ['已放入3个苹果']],
       ],
       [
@@ -232,7 +233,7 @@ describe('analyzeVoice', () => {
     const { inventory, say } = setup();
     await say('放入2盒牛奶，拿出10个鸡蛋');
     await say('拿出3个西红柿');
-    expect(inventory.activities).toEqual([
+    expect(inventory.activities.map(({ id: _, ...a }) => a)).toEqual([
       { foodId: MILK, kind: 'in', amount: 2, unit: '盒' },
       { foodId: EGG, kind: 'out', amount: 6, unit: '个' },
     ]);

@@ -77,7 +77,9 @@ describe('parseVoice', () => {
     ['放入鸡蛋', ['in 鸡蛋']],
     ['放入500g牛肉', ['in 牛肉 500克']],
     ['买了二两花椒', ['in 花椒 2两']],
-    ['放入一打鸡蛋', ['in 鸡蛋 1打']],
+    // a dozen is twelve of the food's own unit
+    ['放入一打鸡蛋', ['in 鸡蛋 12']],
+    ['放入半打啤酒', ['in 啤酒 6']],
     ['放入一小块姜', ['in 生姜 1块']],
     ['买了一斤多猪肉', ['in 猪肉 1斤']],
     ['放入一斤二两猪肉', ['in 猪肉 1.2斤']],
@@ -125,7 +127,6 @@ describe('parseVoice', () => {
         '罐',
         '听',
         '升',
-        '打',
       ],
     ],
   ])('units: %s', (_name, verb, units) => {
@@ -233,14 +234,14 @@ describe('parseVoice', () => {
   });
 
   it.each([
-    ['还有几个鸡蛋', { query: true }],
-    ['冰箱里有鸡蛋吗', { query: true }],
-    ['放入几个鸡蛋', { query: false }],
-    ['取消', { cancel: true }],
-    ['算了', { cancel: true }],
+    ['还有几个鸡蛋', { kind: 'query', query: 'food' }],
+    ['冰箱里有鸡蛋吗', { kind: 'query', query: 'food' }],
+    ['放入几个鸡蛋', { kind: 'command' }],
+    ['取消', { kind: 'cancel' }],
+    ['算了', { kind: 'cancel' }],
     ['再拿一个', { again: true }],
-    ['谢谢', { smallTalk: 'thanks' }],
-    ['你好', { smallTalk: 'hello' }],
+    ['谢谢', { kind: 'thanks' }],
+    ['你好', { kind: 'hello' }],
     ['别放鸡蛋', { negated: true }],
   ])('sentence kinds: %s', (words, expected) => {
     expect(parseVoice(words)).toMatchObject(expected);

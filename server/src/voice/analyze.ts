@@ -26,6 +26,9 @@ export interface AnalyzeDeps {
   timeZone: string;
 }
 
+/** A question about amounts even when it names no food (还有多少, 还剩几个). */
+const AMOUNT_QUESTION = /多少|几|还有|还剩|剩下|有没有|没了/;
+
 /** More than this many changes in one sentence is not a real command. */
 const MAX_INTENTS = 20;
 
@@ -146,7 +149,9 @@ class Turn {
       return this.correct(intents, parsed);
     }
     const complete = intents.some((i) => i.verb && (i.foodId !== undefined || i.name !== undefined));
-    if (parsed.negated && !complete) return NOTHING_CHANGED;
+    // 不对，是三个 answering the question asked is a correction, not a negation
+    const correcting = parsed.correction && ctx.pending.length > 0;
+    if (parsed.negated && !complete && !correcting) return NOTHING_CHANGED;
     if (ctx.pending.length > 0 && (!complete || answersPending(ctx.pending, intents))) {
       const merged = completePending(ctx.pending, intents, parsed.correction);
       if (merged) {
@@ -323,6 +328,15 @@ class Turn {
     ) {
       const f = this.info(this.ctx.lastFoodId);
       if (f) foods.push(f);
+    }
+    // 今天天气怎么样: a question about nothing the fridge holds
+    if (
+      parsed.query === 'food' &&
+      foods.length === 0 &&
+      unknown.length === 0 &&
+      !AMOUNT_QUESTION.test(parsed.text)
+    ) {
+      return `抱歉，这个我不太清楚。${HELP}`;
     }
     const answer = await queries.answer({ kind: parsed.query ?? 'food', foods, unknown, ...daysOf(parsed) });
     const asked = foods[foods.length - 1];

@@ -43,6 +43,8 @@ export interface Intent {
 }
 
 export interface ParsedSentence extends SentenceClass {
+  /** The sentence as read (normalised). */
+  text: string;
   intents: Intent[];
   /** Goes on from the previous command (再拿一个, 也放一些). */
   again: boolean;
@@ -59,7 +61,7 @@ const SELF_CORRECTION = /,(不对|不是|说错了|错了|不对不对)[,]?/;
 const GONE = /(都|全|全都|一[个根盒瓶袋斤块包只条]?都)?没(有)?了[啊呀哦吧啦]*[,.!。]*$/;
 
 /** Longest sentence read; recognisers give far less, and this bounds the work on odd input. */
-const MAX_CHARS = 200;
+const MAX_CHARS = 500;
 
 /** Full-width forms become ASCII; spaces carry nothing in a recognised sentence. */
 export function normalize(words: string): string {
@@ -82,7 +84,7 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
     }
   }
   const tokens = tokenize(rest, own);
-  const parsed: ParsedSentence = { ...classify(s, tokens), ...readChanges(tokens, s) };
+  const parsed: ParsedSentence = { ...classify(s, tokens), ...readChanges(tokens, s), text: s };
   // 再放两个，不对，三个: the sentence corrects itself; the later words win
   const self = SELF_CORRECTION.exec(rest);
   if (self && self.index > 0 && parsed.kind === 'command') {

@@ -136,7 +136,19 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
     pushOther(tokens, best?.tok.k === 'food' ? best.tok.text : ch);
     i += best?.tok.k === 'food' ? best.len : 1;
   }
-  return mergeShortFoods(mergeSuffixes(tokens));
+  return mergeSameFood(mergeShortFoods(mergeSuffixes(tokens)));
+}
+
+/** 特仑苏牛奶: a brand right before its own food is one mention of it. */
+function mergeSameFood(tokens: Token[]): Token[] {
+  const out: Token[] = [];
+  for (const tok of tokens) {
+    const last = out[out.length - 1];
+    if (tok.k === 'food' && last?.k === 'food' && last.food.id === tok.food.id) {
+      out[out.length - 1] = { ...last, text: last.text + tok.text };
+    } else out.push(tok);
+  }
+  return out;
 }
 
 /** 鸡米花: a one-character food next to unknown characters is part of an unknown word. */
