@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, localDate } from '../src/lib/time.js';
 import { quantityText } from '../src/lib/quantity.js';
+import { addDays, localDate } from '../src/lib/time.js';
 
 describe('quantityText', () => {
   it.each([
