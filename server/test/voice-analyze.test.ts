@@ -105,7 +105,7 @@ describe('analyzeVoice', () => {
       [[APPLE, '个', 2]],
     ],
     [
-      'a food the catalog does not know is kept as the fridge's own',
+      "a food the catalog does not know is kept as the fridge's own",
       [
         ['放入3个芭乐', ['已放入3个芭乐', '芭乐是新食材']],
         ['芭乐还有几个', ['冰箱里现在有3个芭乐']],

@@ -137,6 +137,8 @@ class Turn {
           i.vague ||
           i.share !== undefined,
       )
+      // a name no verb speaks of is no command (and is not asked about)
+      .filter((i) => i.name === undefined || i.verb !== undefined)
       .slice(0, MAX_INTENTS)
       .map((i) => this.resolveIt(i));
     if (parsed.plan && parsed.negated) return NOTHING_CHANGED;

@@ -273,7 +273,10 @@ function readChanges(
         // 发霉的黄瓜: words before 的 describe the food that follows
         const next = tokens[t + 1];
         const describes = (next?.k === 'filler' && next.text === '的') || next?.k === 'food';
-        if ((afterAmount || afterVerb) && !describes && nounLike(tok.text)) {
+        // 驴打滚还有几盒: a noun opening the clause, before what is said of it
+        const opens =
+          (prev === undefined || prev.k === 'break') && ['mark', 'qty', 'verb'].includes(next?.k ?? '');
+        if ((afterAmount || afterVerb || opens) && !describes && nounLike(tok.text)) {
           const d: Draft = { name: trimNoun(tok.text), hasQty: false, clause, at: t };
           if (pendingQty) applyQuantity(d, pendingQty);
           pendingQty = undefined;

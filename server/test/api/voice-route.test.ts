@@ -78,4 +78,26 @@ describe('voice commands', () => {
       ['out', 3],
     ]);
   });
+
+  it('a user without a fridge is told, through the assistant, to add one first', async () => {
+    const newcomer = await t.signIn('13811110003');
+    const answer = await say('放入1个鸡蛋', newcomer, 0);
+    expect(answer.err).toBe(0);
+    expect(answer.data?.words).toContain('先在“我的冰箱”里添加一台冰箱吧');
+    expect(answer.data?.chat_id).toBeUndefined();
+    // with a fridge, 0 names none of them
+    expect((await say('放入1个鸡蛋', owner, 0)).err).not.toBe(0);
+  });
+
+  it("a food the catalog does not know is kept as the fridge's own and listed by its name", async () => {
+    const put = await say('放入2盒驴打滚', owner, boxId);
+    expect(put.data?.words).toContain('驴打滚是新食材');
+    const own = (await items(owner)).find((i) => i.item_name === '驴打滚');
+    expect(own).toMatchObject({ quantity: 2, unit: '盒' });
+    expect((await say('驴打滚还有几盒', owner, boxId)).data?.words).toContain('2盒驴打滚');
+    // the household's word stays the household's: another fridge does not know it
+    const other = (await t.post<{ id: number }>('/api/user-box/add', { name: '别处', type: '0' }, stranger))
+      .data!.id;
+    expect((await say('驴打滚还有几盒', stranger, other)).data?.words).toContain('没有驴打滚');
+  });
 });
