@@ -121,6 +121,8 @@ const TIME_WORDS = [
   new RegExp(`(花了)?${N}(块钱|块多钱|元钱|元|毛钱)的?`, 'g'),
 ];
 
+const MAY_HOLD_TIME = /过期|到期|坏|保质|有效期|保鲜|天|周|星期|礼拜|月|年|号|日|元旦|点|小时|分钟|钟头|块|元|毛/;
+
 export interface ExpiryRead {
   /** The sentence without the expiry phrase and the time words. */
   rest: string;
@@ -133,7 +135,9 @@ export function readExpiry(s: string): ExpiryRead {
   let rest = s;
   let expiry: ExpirySpec | undefined;
   let subject: string | undefined;
-  for (const [re, make] of RULES) {
+  // Most sentences hold no time word at all: skip the rules for them
+  const timely = MAY_HOLD_TIME.test(s);
+  for (const [re, make] of timely ? RULES : []) {
     const m = re.exec(rest);
     if (!m) continue;
     const spec = make(m);
@@ -145,7 +149,7 @@ export function readExpiry(s: string): ExpiryRead {
     rest = `${rest.slice(0, m.index)},${rest.slice(m.index + m[0].length)}`;
     break;
   }
-  for (const re of TIME_WORDS) rest = rest.replace(re, '');
+  if (timely) for (const re of TIME_WORDS) rest = rest.replace(re, '');
   const read: ExpiryRead = { rest };
   if (expiry) read.expiry = expiry;
   if (subject) read.subject = subject;

@@ -28,6 +28,7 @@ export interface SoundMatch {
 interface Entry {
   text: string;
   plain: string[];
+  loose: string[];
   tones: string[];
   target: SoundTarget;
 }
@@ -72,7 +73,7 @@ function add(text: string, target: SoundTarget): void {
   if (text.length < 2 || !/^[\u4e00-\u9fff]+$/.test(text)) return;
   const plain = pinyin(text, { type: 'array', toneType: 'none' });
   const tones = pinyin(text, { type: 'array', toneType: 'num' });
-  const entry: Entry = { text, plain, tones, target };
+  const entry: Entry = { text, plain, loose: plain.map(fuzzy), tones, target };
   for (const [index, key] of [
     [exactIndex, plain[0] ?? ''],
     [fuzzyIndex, fuzzy(plain[0] ?? '')],
@@ -99,11 +100,21 @@ function sameTarget(a: SoundTarget, b: SoundTarget): boolean {
   return false;
 }
 
+const looseCache = new Map<string, string[]>();
+function looseReadings(ch: string): string[] {
+  let r = looseCache.get(ch);
+  if (r === undefined) {
+    r = readings(ch).map(fuzzy);
+    looseCache.set(ch, r);
+  }
+  return r;
+}
+
 function fits(s: string, at: number, entry: Entry, loose: boolean): boolean {
-  for (let k = 0; k < entry.plain.length; k++) {
-    const want = entry.plain[k] ?? '';
-    const have = readings(s[at + k] ?? '');
-    if (!have.some((r) => (loose ? fuzzy(r) === fuzzy(want) : r === want))) return false;
+  const want = loose ? entry.loose : entry.plain;
+  for (let k = 0; k < want.length; k++) {
+    const have = loose ? looseReadings(s[at + k] ?? '') : readings(s[at + k] ?? '');
+    if (!have.includes(want[k] ?? '')) return false;
   }
   return true;
 }
@@ -117,8 +128,8 @@ export function matchSound(s: string, at: number): SoundMatch | undefined {
   if (first.length === 0) return undefined;
   for (const loose of [false, true]) {
     const found: Entry[] = [];
-    for (const r of first) {
-      const list = (loose ? fuzzyIndex : exactIndex).get(loose ? fuzzy(r) : r);
+    for (const r of loose ? looseReadings(s[at] ?? '') : first) {
+      const list = (loose ? fuzzyIndex : exactIndex).get(r);
       if (!list) continue;
       for (const e of list) {
         if (
