@@ -1,7 +1,8 @@
 // Draws our own pictures for every catalog food (240x240) and every recipe (320x200) as JPEG files
 // under server/static/images. The results are committed, so serving them needs no browser; run this
 // again when the catalog grows:
-//   node_modules/.bin/tsx server/scripts/draw-item-pics.ts
+//   node_modules/.bin/tsx server/scripts/draw-item-pics.ts            (everything)
+//   node_modules/.bin/tsx server/scripts/draw-item-pics.ts own        (only the new-food picture)
 // Needs Chromium (Debian's /usr/bin/chromium, or CHROMIUM=<path>) and fonts-noto-cjk.
 
 import { execFileSync } from 'node:child_process';
@@ -337,26 +338,38 @@ async function main() {
   let total = 0;
   try {
     const page = context.pages()[0] ?? (await context.newPage());
-    const jobs: { html: string; file: string; width: number; height: number }[] = [
-      ...foods.map((f) => ({
-        html: foodHtml(f),
-        file: path.join(itemDir, `item-${f.id}.jpg`),
-        width: 240,
-        height: 240,
-      })),
-      ...recipes.map((r) => ({
-        html: recipeHtml(r),
-        file: path.join(recipeDir, `recipe-${r.id}.jpg`),
-        width: 320,
-        height: 200,
-      })),
-    ];
+    // The picture of every food a household names itself
+    const own = {
+      html: foodHtml({ id: 0, name: '新食材', categoryId: 9, unit: '个', shelfDays: 7, synonyms: [] }),
+      file: path.join(itemDir, 'item-own.jpg'),
+      width: 240,
+      height: 240,
+    };
+    const only = process.argv[2] === 'own';
+    const jobs: { html: string; file: string; width: number; height: number }[] = only
+      ? [own]
+      : [
+          own,
+          ...foods.map((f) => ({
+            html: foodHtml(f),
+            file: path.join(itemDir, `item-${f.id}.jpg`),
+            width: 240,
+            height: 240,
+          })),
+          ...recipes.map((r) => ({
+            html: recipeHtml(r),
+            file: path.join(recipeDir, `recipe-${r.id}.jpg`),
+            width: 320,
+            height: 200,
+          })),
+        ];
     for (const job of jobs) {
       const size = await draw(page, job.html, job.file, job.width, job.height);
       if (size > MAX_BYTES) console.warn(`${path.basename(job.file)} is ${size} bytes, over ${MAX_BYTES}`);
       largest = Math.max(largest, size);
       total += size;
     }
+    if (only) return;
     // What the pictures show, so a test can tell when the catalog changed without a redraw.
     const drawnFrom = {
       items: foods.map((f) => [f.id, f.name, f.categoryId]),

@@ -18,6 +18,7 @@ import { EmulatedWechat, UnconfiguredWechat } from './emulators/wechat/gateway.j
 import { wechatEmulator } from './emulators/wechat/routes.js';
 import { installAuth } from './plugins/auth.js';
 import { installEnvelope } from './plugins/envelope.js';
+import { installOwnFoodPicture } from './plugins/ownFoodPicture.js';
 import { installSecurity } from './plugins/security.js';
 import authRoutes from './routes/auth/index.js';
 import basicRoutes from './routes/basic/index.js';
@@ -137,6 +138,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await app.register(speechToken, { ...config.baidu, fetch: options.fetch ?? fetch });
   }
 
+  installOwnFoodPicture(app, config.staticDir);
   await app.register(fastifyStatic, { root: config.staticDir, prefix: '/static/', decorateReply: false });
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
     await app.register(fastifyStatic, {

@@ -121,7 +121,8 @@ const TIME_WORDS = [
   new RegExp(`(花了)?${N}(块钱|块多钱|元钱|元|毛钱)的?`, 'g'),
 ];
 
-const MAY_HOLD_TIME = /过期|到期|坏|保质|有效期|保鲜|天|周|星期|礼拜|月|年|号|日|元旦|点|小时|分钟|钟头|块|元|毛/;
+const MAY_HOLD_TIME =
+  /过期|到期|坏|保质|有效期|保鲜|天|周|星期|礼拜|月|年|号|日|元旦|点|小时|分钟|钟头|块|元|毛/;
 
 export interface ExpiryRead {
   /** The sentence without the expiry phrase and the time words. */

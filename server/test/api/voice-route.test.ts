@@ -100,4 +100,12 @@ describe('voice commands', () => {
       .data!.id;
     expect((await say('驴打滚还有几盒', stranger, other)).data?.words).toContain('没有驴打滚');
   });
+
+  it('every food a household named shows the new-food picture', async () => {
+    const own = await t.app.inject({ url: '/static/images/item-pics/item-1000001.jpg' });
+    expect(own.statusCode).toBe(200);
+    expect(own.headers['content-type']).toContain('image/jpeg');
+    expect((await t.app.inject({ url: '/static/images/item-pics/item-999999.jpg' })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: '/static/images/item-pics/item-1.jpg' })).statusCode).toBe(200);
+  });
 });
