@@ -162,6 +162,12 @@ class Turn {
       } else if (intents.length === 0) return `抱歉，我没听明白。${HELP}`;
     }
     intents = intents.map((i) => this.fromLast(i, parsed.again));
+    // 放入好多好多鸡蛋: an amount left over next to a food it could not belong to asks nothing more
+    if (intents.some((i) => i.foodId !== undefined || i.name !== undefined)) {
+      intents = intents.filter(
+        (i) => i.foodId !== undefined || i.name !== undefined || (i.amount !== undefined && !i.vague),
+      );
+    }
     if (intents.length === 0) return `抱歉，我没听明白。${HELP}`;
     return this.execute(intents);
   }
@@ -340,7 +346,13 @@ class Turn {
     ) {
       return `抱歉，这个我不太清楚。${HELP}`;
     }
-    const answer = await queries.answer({ kind: parsed.query ?? 'food', foods, unknown, ...daysOf(parsed) });
+    const answer = await queries.answer({
+      kind: parsed.query ?? 'food',
+      foods,
+      unknown,
+      aboutExpiry: /过期|到期/.test(parsed.text),
+      ...daysOf(parsed),
+    });
     const asked = foods[foods.length - 1];
     if (asked) this.lastFoodId = asked.id;
     this.remember();
@@ -366,14 +378,25 @@ class Turn {
     const last = this.ctx.last;
     if (!last || last.length === 0) return '刚才没有可以撤销的操作。';
     const said = await this.changer.undo(last, this.info);
-    const text = await this.answer.compose(this.stock, '');
     const next = withoutPending(this.ctx);
     delete next.last;
     this.next = next;
-    return `已撤销刚才的${said.join('、')}。${text.replace(/^好的，/, '冰箱里')}`.replace(
-      /冰箱里冰箱里/,
-      '冰箱里',
-    );
+    const now: string[] = [];
+    const gone: string[] = [];
+    for (const id of new Set(last.map((c) => c.foodId))) {
+      const food = this.info(id);
+      if (!food) continue;
+      const held = await this.stock.held(food.id, food.unit);
+      if (held.size > 0) now.push(amountsText(held, food.name));
+      else gone.push(food.name);
+    }
+    const after = [
+      now.length > 0 ? `冰箱里现在有${now.join('、')}` : '',
+      gone.length > 0 ? `冰箱里已经没有${gone.join('、')}了` : '',
+    ]
+      .filter((x) => x)
+      .join('，');
+    return `好的，已撤销刚才的${said.join('、')}，${after}。`;
   }
 
   /** 不对，是三个 / 说错了，是梨: the last change is taken back and made again as corrected. */

@@ -79,7 +79,7 @@ export class Changer {
     const batchId = await this.stock.add(r.food.id, amount, unit, expiry);
     const activityId = await this.inventory.recordActivity(r.food.id, 'in', amount, unit);
     let what = `${quantityText(spoken, spokenUnit)}${r.food.name}`;
-    if (r.expiry) what += `（${dateWords(r.expiry)}过期）`;
+    if (r.expiry) what += `（${dateWords(r.expiry, this.today)}过期）`;
     this.answer.action('放入', what);
     if (r.newFood) this.answer.note(`${r.food.name}是新食材，我已经记下了。`);
     this.answer.markChanged(r.food);
@@ -91,8 +91,9 @@ export class Changer {
       unit: spokenUnit,
       batchId,
       activityId,
-      expiry,
     };
+    // only a date that was said is carried into a correction
+    if (r.expiry) change.expiry = r.expiry;
     if (r.unit !== undefined) change.spokenUnit = true;
     this.applied.push(change);
   }

@@ -208,8 +208,9 @@ function fmt(d: Date): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** 12月25日 for the answer. */
-export function dateWords(date: string): string {
-  const [, m, d] = date.split('-').map(Number);
-  return `${m}月${d}日`;
+/** 12月25日 for the answer; the year too when it is not this year's. */
+export function dateWords(date: string, today?: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  const year = today !== undefined && Number(today.slice(0, 4)) !== y ? `${y}年` : '';
+  return `${year}${m}月${d}日`;
 }

@@ -11,6 +11,8 @@ import type { Stock } from './stock.js';
 
 export interface QueryInput {
   kind: QueryKind;
+  /** The question asks about expiry (酸奶什么时候过期): say the dates of the foods named. */
+  aboutExpiry?: boolean;
   foods: FoodInfo[];
   /** Names asked about that are no known food. */
   unknown: string[];
@@ -31,6 +33,10 @@ export class Queries {
   ) {}
 
   async answer(q: QueryInput): Promise<string> {
+    // 牛奶是不是快过期了 / 酸奶什么时候过期: about the foods named, not the whole fridge
+    if (q.foods.length > 0 && (q.aboutExpiry || q.kind === 'expiring' || q.kind === 'expired')) {
+      return this.expiryOf(q.foods);
+    }
     switch (q.kind) {
       case 'list':
         return this.listing();
@@ -64,6 +70,18 @@ export class Queries {
       parts.push(text);
     }
     for (const name of unknown) parts.push(`冰箱里没有${name}`);
+    return `${parts.join('；')}。`;
+  }
+
+  private async expiryOf(foods: FoodInfo[]): Promise<string> {
+    const parts: string[] = [];
+    for (const food of foods) {
+      const dates = (await this.stock.batches(food.id)).map((b) => b.expiryDate).sort();
+      const first = dates[0];
+      if (first === undefined) parts.push(`冰箱里没有${food.name}`);
+      else if (first < this.today) parts.push(`冰箱里有${food.name}已经过期了`);
+      else parts.push(`冰箱里的${food.name}最早${dayWords(first, this.today)}过期`);
+    }
     return `${parts.join('；')}。`;
   }
 
@@ -131,7 +149,7 @@ export class Queries {
     for (const food of foods) {
       let text = `${food.name}冷藏一般能放${food.shelfDays}天`;
       const soonest = (await this.stock.batches(food.id))[0]?.expiryDate;
-      if (soonest) text += `，冰箱里的${food.name}最早${dateWords(soonest)}过期`;
+      if (soonest) text += `，冰箱里的${food.name}最早${dateWords(soonest, this.today)}过期`;
       parts.push(text);
     }
     return `${parts.join('；')}。`;
@@ -161,5 +179,5 @@ function dayWords(date: string, today: string): string {
   if (date === today) return '今天';
   if (date === addDays(today, 1)) return '明天';
   if (date === addDays(today, 2)) return '后天';
-  return dateWords(date);
+  return dateWords(date, today);
 }

@@ -135,7 +135,8 @@ export function classify(s: string, tokens: Token[]): SentenceClass {
 
   if (REMARK.test(b)) return cls('remark');
   const polite = POLITE.test(b) && POLITE_END.test(s) && hasAction(tokens);
-  const question = !polite && (STRONG_QUESTION.test(b) || (WEAK_QUESTION.test(b) && !hasAction(tokens)));
+  const question =
+    !polite && (STRONG_QUESTION.test(b) || s.includes('?') || (WEAK_QUESTION.test(b) && !hasAction(tokens)));
   if (question || /过期|到期/.test(b)) {
     const days = expiringDays(b);
     if (days === undefined && EXPIRED.test(b)) return cls('query', 'expired');
