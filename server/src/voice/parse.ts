@@ -274,9 +274,17 @@ function readChanges(
         const next = tokens[t + 1];
         const describes = (next?.k === 'filler' && next.text === '的') || next?.k === 'food';
         // 驴打滚还有几盒: a noun opening the clause, before what is said of it
-        const opens =
-          (prev === undefined || prev.k === 'break') && ['mark', 'qty', 'verb'].includes(next?.k ?? '');
-        if ((afterAmount || afterVerb || opens) && !describes && nounLike(tok.text)) {
+        const opens = (prev === undefined || prev.k === 'break') && ['mark', 'qty'].includes(next?.k ?? '');
+        // without an amount, a name must look like one (放首歌听听 names no food)
+        const plausible =
+          afterAmount || (tok.text.length <= 4 && !/[听看说唱玩做走跑叫给让想]/.test(tok.text));
+        if (
+          (afterAmount || afterVerb || opens) &&
+          !describes &&
+          !tok.word &&
+          plausible &&
+          nounLike(tok.text)
+        ) {
           const d: Draft = { name: trimNoun(tok.text), hasQty: false, clause, at: t };
           if (pendingQty) applyQuantity(d, pendingQty);
           pendingQty = undefined;

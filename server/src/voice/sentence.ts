@@ -131,7 +131,9 @@ export function classify(s: string, tokens: Token[]): SentenceClass {
   if (UNDO.test(b)) return cls('undo');
   if (/^(取消|算了|不要了|不用了|没事了|没事|不放了|不拿了|没什么)(吧|了)?$/.test(b)) return cls('cancel');
   if (/^(谢谢|多谢|感谢|谢了|辛苦了|谢谢你|谢谢小栖)(啦|了|哈)?$/.test(b)) return cls('thanks');
-  if (/^(你好|您好|嗨|哈喽|在吗|小栖|小栖小栖|hello|hi)(啊|呀)?$/.test(b)) return cls('hello');
+  if (/^(你好|您好|嗨|哈喽|在吗|hello|hi)?(小栖)*(你好|您好|在吗)?(啊|呀)?$/.test(b) && b.length > 0) {
+    return cls('hello');
+  }
 
   if (REMARK.test(b)) return cls('remark');
   const polite = POLITE.test(b) && POLITE_END.test(s) && hasAction(tokens);

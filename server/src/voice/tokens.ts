@@ -26,7 +26,8 @@ export type Token =
   | { k: 'mark'; m: Marker; text: string }
   | { k: 'break' }
   | { k: 'filler'; text: string }
-  | { k: 'other'; text: string };
+  /** `word`: a known word that is no food (吃饭, 面包车), never a food's name. */
+  | { k: 'other'; text: string; word?: boolean };
 
 /** Verb followed by 的 describes the food (买的鸡蛋, 刚放进去的苹果) rather than commands. */
 const DESCRIBES = /^(进去|出来|进来|回来|去|来|了|掉|完)?的/;
@@ -42,7 +43,7 @@ function longest(s: string, i: number, own: WordIndex<KnownFood> | undefined): C
     if (len > 0 && (!best || len > best.len)) best = { len, tok };
   };
   const notFood = notFoodIndex.match(s, i);
-  if (notFood) consider(notFood.text.length, { k: 'other', text: notFood.text });
+  if (notFood) consider(notFood.text.length, { k: 'other', text: notFood.text, word: true });
   const food = own?.match(s, i) ?? foodIndex.match(s, i);
   const catalogFood = foodIndex.match(s, i);
   for (const f of [food, catalogFood]) {
@@ -74,8 +75,10 @@ function longest(s: string, i: number, own: WordIndex<KnownFood> | undefined): C
 
 function pushOther(tokens: Token[], text: string): void {
   const last = tokens[tokens.length - 1];
-  if (last?.k === 'other') last.text += text;
-  else tokens.push({ k: 'other', text });
+  if (last?.k === 'other') {
+    last.text += text;
+    delete last.word;
+  } else tokens.push({ k: 'other', text });
 }
 
 /** Nothing in the word lists starts at `i`. */
@@ -119,7 +122,14 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
     }
     // Unknown here: perhaps a misheard food or verb
     const sound = matchSound(s, i);
-    if (sound && (!hiding || (sound.certain && sound.len > (best?.len ?? 0)))) {
+    // behind a filler only a food, or a verb that an amount or a food follows (那出一盒牛奶, not 去了)
+    const leadsOn = () => {
+      const next = longest(s, i + (sound?.len ?? 0), own)?.tok.k;
+      return next === 'qty' || next === 'food';
+    };
+    const fillerOk =
+      best?.tok.k !== 'filler' || sound?.target.k === 'food' || (sound !== undefined && leadsOn());
+    if (sound && fillerOk && (!hiding || (sound.certain && sound.len > (best?.len ?? 0)))) {
       // 鸡丹 holds the food 鸡: only a match in tones too beats reading it as 鸡 + 丹
       const certain = sound.certain && (!gluedShort || sound.toned);
       const tok = soundToken(s, i, sound.len, sound.target, certain);
@@ -163,7 +173,9 @@ function mergeShortFoods(tokens: Token[]): Token[] {
     } else if (shortFood(tok) && tok.k === 'food' && last?.k === 'other') {
       last.text += tok.text;
     } else if (tok.k === 'other' && last?.k === 'other') {
+      // 鸡毛 + 菜 is a word of its own again
       last.text += tok.text;
+      if (!(last.word && tok.word)) delete last.word;
     } else out.push(tok);
   }
   return out;
