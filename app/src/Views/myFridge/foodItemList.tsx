@@ -105,7 +105,11 @@ export function FoodListWidget({ items, editable = true }: FoodListProps): React
               </span>
             </button>
             {badge ? (
-              <span className="lq-food-badge" style={{ background: badge.color }} data-testid="food-badge">
+              <span
+                className="lq-food-badge"
+                style={{ background: badge.color, color: badge.textColor }}
+                data-testid="food-badge"
+              >
                 {badge.text}
               </span>
             ) : null}
