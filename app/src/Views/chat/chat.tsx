@@ -214,14 +214,19 @@ export function ChatBodyWidget({
         <div className="lq-chat-controls">
           <button
             type="button"
-            className="lq-chat-round"
+            className="lq-chat-round lq-hit"
             aria-label="帮助"
             onClick={() => void nav.push(() => <MainPage url={staticUrls.voiceHelp()} />)}
           >
             ?
           </button>
           <PushToTalk state={state} />
-          <button type="button" className="lq-chat-round" aria-label="关闭" onClick={() => page.close()}>
+          <button
+            type="button"
+            className="lq-chat-round lq-hit"
+            aria-label="关闭"
+            onClick={() => page.close()}
+          >
             <IonIcon icon={close} aria-hidden="true" />
           </button>
         </div>

@@ -116,7 +116,7 @@ export function FoodListWidget({ items, editable = true }: FoodListProps): React
             {editing ? (
               <button
                 type="button"
-                className="lq-food-remove"
+                className="lq-food-remove lq-hit"
                 aria-label="移除"
                 onClick={() => removeItem(item.item_id, item.box_id)}
               >

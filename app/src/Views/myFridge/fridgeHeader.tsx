@@ -141,7 +141,7 @@ export function TitleHeaderWidget(): ReactNode {
       <button
         ref={arrowRef}
         type="button"
-        className="lq-fridge-header-arrow"
+        className="lq-fridge-header-arrow lq-hit"
         aria-label="切换冰箱"
         aria-haspopup="menu"
         aria-expanded={menuAnchor !== undefined}

@@ -139,7 +139,7 @@ export function BoxCard({
         <button
           ref={menuButton}
           type="button"
-          className="lq-boxcard-menu-button"
+          className="lq-boxcard-menu-button lq-hit"
           aria-label="更多"
           aria-haspopup="menu"
           aria-expanded={menuAnchor !== undefined}
