@@ -116,6 +116,13 @@ test.describe('zoom', () => {
       .locator('.lq-food-card-quantity')
       .evaluate((e) => e.scrollWidth <= e.clientWidth + 1);
     expect(text).toBe(true);
+
+    // The title bar keeps the fridge's name and its arrow beside the edit button.
+    const title = await page.getByTestId('fridge-name').boundingBox();
+    const arrow = await page.getByRole('button', { name: '切换冰箱' }).boundingBox();
+    const edit = await page.getByRole('button', { name: '编辑' }).boundingBox();
+    expect(title?.width).toBeGreaterThan(40);
+    expect((arrow?.x ?? 0) + (arrow?.width ?? 0)).toBeLessThanOrEqual(edit?.x ?? 0);
   });
 });
 

@@ -18,6 +18,9 @@ async function check(page: Page, screen: string): Promise<void> {
   // Overlays and dialogs animate in: checked once they stand still.
   await page.waitForTimeout(400);
   expect.soft(await axeFindings(page), screen).toEqual([]);
+  // Ionicons names an icon left unhidden after its file ("close"), in English.
+  const named = page.locator('ion-icon:not([aria-hidden="true"])').filter({ visible: true });
+  expect.soft(await named.count(), `${screen}: icons read out`).toBe(0);
 }
 
 test.describe('accessibility of the main screens', () => {
@@ -33,6 +36,7 @@ test.describe('accessibility of the main screens', () => {
     await expect(page.getByLabel('手机号')).toHaveAccessibleDescription(/.+/);
     await expect(page.getByLabel('验证码')).toHaveAccessibleDescription(/.+/);
     await check(page, 'login, field errors');
+    await expect(page.getByRole('main')).toHaveCount(1);
   });
 
   test('the signed-in screens and their dialogs', async ({ signedInPage: page, user }) => {
@@ -50,6 +54,8 @@ test.describe('accessibility of the main screens', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
     await page.waitForLoadState('networkidle');
     await check(page, 'home feed');
+    await expect(page.getByRole('navigation', { name: '主导航' }).getByRole('tab')).toHaveCount(4);
+    await expect(page.getByRole('main')).toHaveCount(1);
 
     await page.locator('.tavi-slot', { hasText: '冰箱' }).click();
     const cards = page.locator('.lq-cat-page[data-page="0"]').getByTestId('food-card');
