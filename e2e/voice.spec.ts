@@ -202,11 +202,34 @@ test.describe('voice assistant', () => {
     const cdp = await page.context().newCDPSession(page);
     await touchHold(cdp, ptt, 900);
     await expect(overlay).toHaveCount(0);
+    await expect(page.getByText('说话时间太短')).toBeVisible();
     expect(await lastAsr()).toBeNull();
     // A real press afterwards gets the queued sentence, so the short one sent nothing.
     await touchHold(cdp, ptt, 1500);
     await expect(items).toHaveCount(3);
     await expect(items.nth(1)).toContainText('放入1个鸡蛋');
+  });
+
+  test('Space held on the focused button records and sends; a short Enter says "说话时间太短"', async ({
+    page,
+    user,
+  }) => {
+    const { ptt, items, overlay } = await openChat(page, user);
+    await asr({ text: '放入1个鸡蛋' });
+    await ptt.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('说话时间太短')).toBeVisible();
+    await expect(overlay).toHaveCount(0);
+    expect(await lastAsr()).toBeNull();
+
+    await page.keyboard.down(' ');
+    await expect(overlay).toContainText('正在录音...');
+    await page.waitForTimeout(1500);
+    await page.keyboard.up(' ');
+    await expect(items).toHaveCount(3);
+    await expect(items.nth(1)).toContainText('放入1个鸡蛋');
+    expect((await lastAsr())?.wav?.durationMs).toBeGreaterThan(1300);
+    expect(await inventoryText(user.token)).toContain('鸡蛋');
   });
 
   test('a refused recognition shows "未能识别" and adds nothing', async ({ page, user }) => {

@@ -9,7 +9,7 @@ export function BackButton({ className }: { className?: string }): ReactNode {
   return (
     <IonButtons slot="start">
       <IonButton className={className} aria-label="返回" onClick={() => page.close()}>
-        <IonIcon slot="icon-only" icon={chevronBack} />
+        <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

@@ -189,6 +189,84 @@ describe('voice page', () => {
   });
 });
 
+describe('push-to-talk without a pointer', () => {
+  const key = (type: 'keydown' | 'keyup', k: string, repeat = false) => {
+    const e = new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true, repeat });
+    button().dispatchEvent(e);
+    return e;
+  };
+  const toasts = () => qa('.lq-toast').map((t) => t.textContent);
+
+  it.each([' ', 'Enter'])(
+    'holding %j records and sends, its auto-repeat starting no second press',
+    async (k) => {
+      const f = fakeDeps();
+      await open(f);
+      f.recognitions.push({ kind: 'text', text: '放入1个鸡蛋' });
+      f.answers.push({ err: 0, data: { chat_id: 1, words: '好的' } });
+      button().focus();
+      let down: KeyboardEvent | undefined;
+      await act(async () => {
+        down = key('keydown', k);
+      });
+      // Enter would click the button at once; the press is told by down and up only.
+      expect(down?.defaultPrevented).toBe(true);
+      expect(q('[data-testid="voice-overlay"]')?.textContent).toBe('正在录音...');
+      await act(async () => key('keydown', k, true));
+      f.advance(1500);
+      await act(async () => key('keyup', k));
+      await act(() => wait(450));
+      expect(qa('[data-testid="chat-item"]').map((i) => i.textContent)).toEqual([
+        expect.stringContaining('欢迎'),
+        expect.stringContaining('放入1个鸡蛋'),
+        '好的',
+      ]);
+      expect(toasts()).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a short key press',
+      async () => {
+        key('keydown', ' ');
+        key('keyup', ' ');
+      },
+    ],
+    [
+      'focus leaving during a key press',
+      async () => {
+        key('keydown', 'Enter');
+        button().blur();
+      },
+    ],
+    ['a click with no pointer before it', async () => button().click()],
+  ])('%s ends the turn with "说话时间太短"', async (_, act1) => {
+    const f = fakeDeps();
+    await open(f);
+    button().focus();
+    await act(act1);
+    await act(() => wait(50));
+    expect(q('[data-testid="voice-overlay"]')).toBeNull();
+    expect(toasts()).toEqual(['说话时间太短']);
+    expect(qa('[data-testid="chat-item"]')).toHaveLength(1);
+  });
+
+  it('counts the click after a finger press as part of that press, and describes how to use it', async () => {
+    const f = fakeDeps();
+    await open(f);
+    await act(async () => pointer('pointerdown', button()));
+    await act(async () => pointer('pointerup', button()));
+    // A touch's click may come once the discarded press has already ended.
+    await act(() => wait(50));
+    await act(async () => button().click());
+    expect(toasts()).toEqual(['说话时间太短']);
+    const hint = document.getElementById(button().getAttribute('aria-describedby') ?? '');
+    expect(hint?.textContent).toBe('按住说话，松开发送');
+    expect(q('[data-testid="chat-list"]')?.getAttribute('aria-live')).toBe('polite');
+  });
+});
+
 describe('recording pieces in the browser', () => {
   it('resamples a 1 kHz tone from 48 kHz to 16 kHz without changing its pitch', async () => {
     const from = 48000;

@@ -1,5 +1,6 @@
 import { act, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { AppSharedState } from '../../src/model/appSharedState';
 import { fridgeEditEvent } from '../../src/model/event';
 import { Fridge } from '../../src/model/mainModel';
@@ -149,6 +150,75 @@ describe('TitleHeaderWidget', () => {
     await click(document.querySelector('.lq-fridge-menu-backdrop'));
     expect(menuEntries()).toHaveLength(0);
     expect(shared.curBoxIndex).toBe(2);
+  });
+
+  describe('menu by keyboard', () => {
+    const threeFridges = () =>
+      mountTab({
+        '/api/user-box/list': () =>
+          boxes(
+            { id: 21, box_name: '厨房', is_default: 0 },
+            { id: 22, box_name: '客厅', is_default: 1 },
+            { id: 23, box_name: '阳台', is_default: 0 },
+          ),
+      });
+    const arrow = () => host().querySelector<HTMLButtonElement>('.lq-fridge-header-arrow')!;
+    const focused = () => document.activeElement?.textContent;
+    const openByKeyboard = async () => {
+      arrow().focus();
+      await userEvent.keyboard('{Enter}');
+      await act(() => wait(20));
+    };
+
+    it('moves with the arrows, Home and End, wrapping at the ends, and chooses with Enter', async () => {
+      await threeFridges();
+      await openByKeyboard();
+      // Opens on the current fridge.
+      expect(focused()).toBe('客厅');
+      const steps: [string, string][] = [
+        ['{ArrowDown}', '阳台'],
+        ['{ArrowDown}', '厨房'],
+        ['{ArrowUp}', '阳台'],
+        ['{Home}', '厨房'],
+        ['{End}', '阳台'],
+      ];
+      for (const [key, expected] of steps) {
+        await userEvent.keyboard(key);
+        expect([key, focused()]).toEqual([key, expected]);
+      }
+      await userEvent.keyboard('{Enter}');
+      await act(() => wait(20));
+      expect(menuEntries()).toHaveLength(0);
+      expect([name(), shared.curBoxId]).toEqual(['阳台', 23]);
+      expect(document.activeElement).toBe(arrow());
+      expect(arrow().getAttribute('aria-expanded')).toBe('false');
+    });
+
+    it.each([
+      ['Escape', '{Escape}'],
+      ['Tab', '{Tab}'],
+      ['Shift+Tab', '{Shift>}{Tab}{/Shift}'],
+    ])('closes on %s without choosing and gives the focus back to the arrow', async (_, key) => {
+      await threeFridges();
+      await openByKeyboard();
+      await userEvent.keyboard('{ArrowDown}');
+      await userEvent.keyboard(key);
+      await act(() => wait(20));
+      expect(menuEntries()).toHaveLength(0);
+      expect(shared.curBoxId).toBe(22);
+      expect(document.activeElement).toBe(arrow());
+    });
+
+    it('closes when the focus moves out of the menu some other way', async () => {
+      await threeFridges();
+      await openByKeyboard();
+      const outside = document.createElement('button');
+      document.body.append(outside);
+      await act(async () => outside.focus());
+      expect(menuEntries()).toHaveLength(0);
+      expect(document.activeElement).toBe(outside);
+      outside.remove();
+    });
   });
 
   it.each([

@@ -116,7 +116,7 @@ describe('inventory page', () => {
     expect(icons.at(-1)).toMatch(names.length === 7 ? /ico_cat_other\.png$/ : /ico_cat_\d\.png$/);
     expect(host().querySelectorAll('.lq-cat-page')).toHaveLength(names.length);
     const colours = tabs().map((t) => getComputedStyle(t.querySelector('.lq-cat-tab-content > span')!).color);
-    expect(colours).toEqual(names.map((_, i) => (i === 0 ? 'rgb(139, 195, 74)' : 'rgb(158, 158, 158)')));
+    expect(colours).toEqual(names.map((_, i) => (i === 0 ? 'rgb(139, 195, 74)' : 'rgb(102, 102, 102)')));
   });
 
   it('shows "loading..." while the categories load, and nothing after an error', async () => {

@@ -180,7 +180,7 @@ describe('UserCenterWidget', () => {
       false,
     ]);
     const out = app.host.querySelector<HTMLElement>('.lq-mine-out-btn')!;
-    expect([out.textContent, getComputedStyle(out).color]).toEqual(['退出登录', 'rgb(245, 99, 94)']);
+    expect([out.textContent, getComputedStyle(out).color]).toEqual(['退出登录', 'rgb(211, 47, 47)']);
   });
 
   it.each([

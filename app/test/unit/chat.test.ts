@@ -251,6 +251,7 @@ describe('push-to-talk turns', () => {
   });
 
   it.each([
+    [0, 0],
     [900, 0],
     [999, 0],
     [1000, 1],
@@ -266,6 +267,22 @@ describe('push-to-talk turns', () => {
     expect(f.log.overlay.at(-1)).toBe('hidden');
     expect(f.files.has(s.tempVoicePath)).toBe(false);
     if (sent === 0) expect(f.log.recorders[0].cancelled).toBe(true);
+    // Too short is said, not silently dropped.
+    expect(f.log.toasts).toEqual(sent === 0 ? ['说话时间太短'] : []);
+  });
+
+  it('answers a bare click with "说话时间太短" only while no turn is under way', async () => {
+    const f = fakes();
+    const s = await openPage(f);
+    s.tapped();
+    expect(f.log.toasts).toEqual(['说话时间太短']);
+    expect(f.log.recorders).toHaveLength(0);
+    s.press();
+    s.tapped();
+    expect(f.log.toasts).toEqual(['说话时间太短']);
+    s.dispose();
+    s.tapped();
+    expect(f.log.toasts).toEqual(['说话时间太短']);
   });
 
   it('shows the overlay states of a recognised turn and sends the first press before the token', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio, textOn } from '../../src/ui/contrast';
 import {
   expiredColor,
   expiredStr,
@@ -50,8 +51,43 @@ describe('expiry badge', () => {
     expect([expiredStr('2026-12-25', now), expiredColor('2026-12-25', now)]).toEqual([text, color]);
   });
 
+  it.each([
+    ['已过期', '2026-12-18'],
+    ['今天过期', '2026-12-19'],
+    ['即将过期', '2026-12-22'],
+  ])('writes "%s" readably on its colour (4.5:1 for its 11 px text)', (text, expiry) => {
+    const shown = expiryBadge(expiry, at(12));
+    expect(shown?.text).toBe(text);
+    expect(contrastRatio(shown!.textColor, shown!.color)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('reads the date as local midnight', () => {
     expect(expiryMidnight('2026-12-25T23:59:59Z')).toEqual(new Date(2026, 11, 25));
+  });
+});
+
+describe('text colour on a label', () => {
+  it.each([
+    // Reference ratios of white text on the badge colours, and the ends of the scale.
+    ['#ffffff', '#ffeb3b', 1.22],
+    ['#ffffff', '#ff9800', 2.16],
+    ['#ffffff', '#f44336', 3.68],
+    ['#000000', '#ffffff', 21],
+    ['#777777', '#777777', 1],
+  ])('measures %s on %s as %d:1', (text, bg, ratio) => {
+    expect(contrastRatio(text, bg)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(bg, text)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ['#ffeb3b', '#111111'],
+    ['#f44336', '#111111'],
+    // Dark enough for white: white stays.
+    ['#d32f2f', '#ffffff'],
+    ['#1e88e5', '#111111'],
+    ['#212121', '#ffffff'],
+  ])('writes on %s in %s', (bg, text) => {
+    expect(textOn(bg)).toBe(text);
   });
 });
 

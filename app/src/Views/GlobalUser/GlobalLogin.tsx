@@ -58,16 +58,24 @@ export function LoginUI(): ReactNode {
 function AgreementLine(): ReactNode {
   const nav = useNav();
   return (
-    <div className="lq-agreement">
+    <footer className="lq-agreement">
       <span className="lq-agreement-grey">登录即同意</span>
-      <button type="button" onClick={() => void nav.push(() => <MainPage url={staticUrls.agreement()} />)}>
+      <button
+        type="button"
+        className="lq-hit"
+        onClick={() => void nav.push(() => <MainPage url={staticUrls.agreement()} />)}
+      >
         《蓝栖用户协议》
       </button>
       和
-      <button type="button" onClick={() => void nav.push(() => <MainPage url={staticUrls.privacy()} />)}>
+      <button
+        type="button"
+        className="lq-hit"
+        onClick={() => void nav.push(() => <MainPage url={staticUrls.privacy()} />)}
+      >
         《隐私政策》
       </button>
-    </div>
+    </footer>
   );
 }
 
@@ -112,12 +120,14 @@ export function GlobalLoginPage(): ReactNode {
             </div>
           </div>
         </header>
-        <section className="lq-login-area">
-          <LoginUI />
-        </section>
-        <section className="lq-login-third-area">
-          <ThirdPlatformLoginWidget />
-        </section>
+        <main className="lq-login-main">
+          <section className="lq-login-area">
+            <LoginUI />
+          </section>
+          <section className="lq-login-third-area">
+            <ThirdPlatformLoginWidget />
+          </section>
+        </main>
         <AgreementLine />
       </div>
     </LoginPageContext.Provider>

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { lockOpenOutline, phonePortraitOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { CustomRoute } from '../../model/customRoute';
 import { useNav } from '../../ui/navigation';
 import { useValue } from '../../ui/useValue';
@@ -39,6 +39,15 @@ interface FieldErrors {
   code?: string;
 }
 
+/** A field's error under it, read out when it appears. */
+function FieldError({ id, text }: { id: string; text: string | undefined }): ReactNode {
+  return text ? (
+    <div id={id} className="lq-field-error" role="alert">
+      {text}
+    </div>
+  ) : null;
+}
+
 /** Phone number and SMS code; its fields start empty every time it is shown. */
 export function MessageCheckWidget(): ReactNode {
   const state = useLoginPageState();
@@ -48,6 +57,7 @@ export function MessageCheckWidget(): ReactNode {
   const mobile = useRef('');
   const code = useRef('');
   const [errors, setErrors] = useState<FieldErrors>({});
+  const ids = { mobile: `${useId()}-mobile`, code: `${useId()}-code` };
 
   const submit = async () => {
     const found = { mobile: validateMobile(mobile.current), code: validateCode(code.current) };
@@ -79,6 +89,7 @@ export function MessageCheckWidget(): ReactNode {
             placeholder="填写手机号"
             aria-label="手机号"
             aria-invalid={errors.mobile ? true : undefined}
+            aria-describedby={errors.mobile ? ids.mobile : undefined}
             onChange={(e) => {
               mobile.current = e.target.value;
               state.mobile = e.target.value;
@@ -91,7 +102,7 @@ export function MessageCheckWidget(): ReactNode {
             }}
           />
         </label>
-        {errors.mobile ? <div className="lq-field-error">{errors.mobile}</div> : null}
+        <FieldError id={ids.mobile} text={errors.mobile} />
       </div>
       <div className="lq-field-row">
         <label className="lq-field">
@@ -106,6 +117,7 @@ export function MessageCheckWidget(): ReactNode {
             placeholder="填写验证码"
             aria-label="验证码"
             aria-invalid={errors.code ? true : undefined}
+            aria-describedby={errors.code ? ids.code : undefined}
             onChange={(e) => {
               code.current = e.target.value;
             }}
@@ -114,7 +126,7 @@ export function MessageCheckWidget(): ReactNode {
         <div className="lq-code-slot">
           <CheckCodeBtn />
         </div>
-        {errors.code ? <div className="lq-field-error">{errors.code}</div> : null}
+        <FieldError id={ids.code} text={errors.code} />
       </div>
       <button type="submit" className="lq-login-btn">
         {'登  录'}

@@ -1,6 +1,13 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close, micOutline } from 'ionicons/icons';
-import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { NetManager, staticUrls } from '../../model/network';
 import { createSpeechHttp, SpeechClient } from '../../model/speechClient';
 import { audioPlayer } from '../../platform/audioPlayer';
@@ -17,12 +24,13 @@ import { asset } from '../../ui/asset';
 
 const OVERLAY_KEY = 'voice';
 const PTT_PICTURE = asset('srouce/an_yuyin_p.png');
+const PTT_HINT_ID = 'lq-ptt-hint';
 
 function RecordingOverlay({ state }: { state: ToastStateProvider }): ReactNode {
   const text = useValue(state, (s) => s.stateStr);
   return (
-    <div className="lq-voice-box" data-testid="voice-overlay">
-      <IonIcon icon={micOutline} />
+    <div className="lq-voice-box" role="status" data-testid="voice-overlay">
+      <IonIcon icon={micOutline} aria-hidden="true" />
       <div>{text}</div>
     </div>
   );
@@ -58,9 +66,56 @@ function ChatItem({ entry }: { entry: ChateData }): ReactNode {
   );
 }
 
+const HOLD_KEYS = new Set([' ', 'Enter']);
+
+/**
+ * Space or Enter held down is a press, its key coming up the release; focus leaving ends it too.
+ * A click that no pointer or key press accounts for (a screen reader's double tap) is a press of no
+ * length.
+ */
+function useKeyPress(state: ChatBodyState) {
+  const key = useRef<string | undefined>(undefined);
+  const pointerClick = useRef(false);
+  const end = () => {
+    if (key.current === undefined) return;
+    key.current = undefined;
+    void state.release();
+  };
+  return {
+    /** A pointer press is under way: the click that follows it is no tap of its own. */
+    pointerPressed: () => {
+      pointerClick.current = true;
+    },
+    handlers: {
+      onKeyDown: (e: ReactKeyboardEvent<HTMLButtonElement>) => {
+        if (!HOLD_KEYS.has(e.key)) return;
+        // No click from the key: the press is told by down and up alone.
+        e.preventDefault();
+        if (e.repeat || key.current !== undefined) return;
+        key.current = e.key;
+        state.press();
+      },
+      onKeyUp: (e: ReactKeyboardEvent<HTMLButtonElement>) => {
+        if (!HOLD_KEYS.has(e.key)) return;
+        e.preventDefault();
+        if (e.key === key.current) end();
+      },
+      onBlur: end,
+      onClick: () => {
+        if (pointerClick.current) {
+          pointerClick.current = false;
+          return;
+        }
+        if (key.current === undefined) state.tapped();
+      },
+    },
+  };
+}
+
 /** Press, release and cancel from one pointer, captured so the release arrives under the overlay. */
 function PushToTalk({ state }: { state: ChatBodyState }): ReactNode {
   const pointer = useRef<number | undefined>(undefined);
+  const keys = useKeyPress(state);
   const end = (e: ReactPointerEvent<HTMLButtonElement>) => {
     if (pointer.current !== e.pointerId) return;
     pointer.current = undefined;
@@ -71,11 +126,14 @@ function PushToTalk({ state }: { state: ChatBodyState }): ReactNode {
       type="button"
       className="lq-ptt"
       aria-label="按住说话"
+      aria-describedby={PTT_HINT_ID}
       data-testid="push-to-talk"
+      {...keys.handlers}
       onPointerDown={(e) => {
         if (pointer.current !== undefined) return;
         if (e.pointerType === 'mouse' && e.button !== 0) return;
         e.preventDefault();
+        keys.pointerPressed();
         try {
           e.currentTarget.setPointerCapture(e.pointerId);
         } catch {
@@ -97,6 +155,9 @@ function PushToTalk({ state }: { state: ChatBodyState }): ReactNode {
       onContextMenu={(e) => e.preventDefault()}
     >
       <img src={PTT_PICTURE} alt="" draggable={false} />
+      <span id={PTT_HINT_ID} className="lq-visually-hidden">
+        按住说话，松开发送
+      </span>
     </button>
   );
 }
@@ -133,7 +194,15 @@ export function ChatBodyWidget({
             <div>"拿出3个西红柿"</div>
           </div>
         ) : null}
-        <div className="lq-chat-list" ref={list} data-testid="chat-list">
+        {/* Recognised sentences and answers are read out as they arrive. */}
+        <div
+          className="lq-chat-list"
+          ref={list}
+          role="log"
+          aria-live="polite"
+          aria-label="对话"
+          data-testid="chat-list"
+        >
           {provider.chatList.map((entry, i) => (
             // Entries are only ever appended, so the index is a stable key.
             // biome-ignore lint/suspicious/noArrayIndexKey: append-only list
@@ -145,15 +214,20 @@ export function ChatBodyWidget({
         <div className="lq-chat-controls">
           <button
             type="button"
-            className="lq-chat-round"
+            className="lq-chat-round lq-hit"
             aria-label="帮助"
             onClick={() => void nav.push(() => <MainPage url={staticUrls.voiceHelp()} />)}
           >
             ?
           </button>
           <PushToTalk state={state} />
-          <button type="button" className="lq-chat-round" aria-label="关闭" onClick={() => page.close()}>
-            <IonIcon icon={close} />
+          <button
+            type="button"
+            className="lq-chat-round lq-hit"
+            aria-label="关闭"
+            onClick={() => page.close()}
+          >
+            <IonIcon icon={close} aria-hidden="true" />
           </button>
         </div>
         <div className="lq-chat-label">按住说话</div>

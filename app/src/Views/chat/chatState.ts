@@ -38,6 +38,7 @@ export interface ChatDeps {
 export type Phase = 'idle' | 'recording' | 'discarding' | 'tail' | 'recognising';
 
 const MIN_PRESS_S = 1;
+export const TOO_SHORT = '说话时间太短';
 const TAIL_MS = 300;
 const NOT_RECOGNISED_MS = 1000;
 const WELCOME_MS = 1000;
@@ -140,6 +141,11 @@ export class ChatBodyState {
     this.popupRecordingToast();
   }
 
+  /** A click with no press around it (a screen reader's double tap): as short as a press can be. */
+  tapped(): void {
+    if (!this.disposed && this.phase === 'idle') this.deps.notify(TOO_SHORT);
+  }
+
   popupRecordingToast(): void {
     this.overlayState = new ToastStateProvider('正在录音...');
     this.deps.overlay.show(this.overlayState);
@@ -176,6 +182,8 @@ export class ChatBodyState {
       await rec?.cancel();
       await this.deleteQuietly(this.tempVoicePath);
       this.endTurn();
+      // Without a word a quick tap gives no clue why nothing happened.
+      if (elapsedS < MIN_PRESS_S && !this.disposed) this.deps.notify(TOO_SHORT);
       return;
     }
     this.phase = 'tail';

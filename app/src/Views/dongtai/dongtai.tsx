@@ -178,7 +178,7 @@ export function getUI(data: DynamicData, { nav, shared }: FeedContext): ReactNod
         <span>动态</span>
         <IonButton fill="clear" size="small" className="lq-feed-more" onClick={openMore}>
           查看更多
-          <IonIcon slot="end" icon={chevronForward} />
+          <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
         </IonButton>
       </div>
       {activities.length === 0 ? (

@@ -54,7 +54,7 @@ export function FriendAddWidget(): ReactNode {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="关闭" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>添加好友</IonTitle>

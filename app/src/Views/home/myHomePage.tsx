@@ -119,7 +119,7 @@ export function MyHomePage(): ReactNode {
             </div>
           ))}
         </div>
-        <div className="lq-home-bar">
+        <nav className="lq-home-bar" aria-label="主导航">
           <TaviBottomBaviBar
             items={items}
             existCenterDock
@@ -130,7 +130,7 @@ export function MyHomePage(): ReactNode {
             bgImage={asset('srouce/bottom/nva_bg.png')}
             onTap={(i) => shared.tabSwitch(i)}
           />
-        </div>
+        </nav>
       </div>
     </AppSharedStateContext.Provider>
   );

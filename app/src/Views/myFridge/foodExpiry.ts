@@ -1,6 +1,8 @@
 // Expiry badge rules of the food cards. The date is read as local midnight of its "yyyy-MM-dd" part;
 // whatever follows the date is ignored.
 
+import { textOn } from '../../ui/contrast';
+
 const DAY_MS = 86_400_000;
 const BADGE_WINDOW_MS = 5 * DAY_MS;
 
@@ -55,12 +57,15 @@ export function expiredStr(expiry: string | undefined, now: Date = new Date()): 
 export interface ExpiryBadge {
   text: string;
   color: string;
+  /** White fails on all three badge colours; the text turns dark where it does. */
+  textColor: string;
 }
 
 /** The card's badge, or nothing when the food keeps five days or more (or has no expiry date). */
 export function expiryBadge(expiry: string | undefined, now: Date = new Date()): ExpiryBadge | undefined {
   if (!isExpiring(expiry, now)) return undefined;
-  return { text: expiredStr(expiry, now), color: expiredColor(expiry, now) };
+  const color = expiredColor(expiry, now);
+  return { text: expiredStr(expiry, now), color, textColor: textOn(color) };
 }
 
 /**

@@ -105,14 +105,18 @@ export function FoodListWidget({ items, editable = true }: FoodListProps): React
               </span>
             </button>
             {badge ? (
-              <span className="lq-food-badge" style={{ background: badge.color }} data-testid="food-badge">
+              <span
+                className="lq-food-badge"
+                style={{ background: badge.color, color: badge.textColor }}
+                data-testid="food-badge"
+              >
                 {badge.text}
               </span>
             ) : null}
             {editing ? (
               <button
                 type="button"
-                className="lq-food-remove"
+                className="lq-food-remove lq-hit"
                 aria-label="移除"
                 onClick={() => removeItem(item.item_id, item.box_id)}
               >

@@ -1,12 +1,13 @@
 import './fridgeHeader.css';
 import { IonButton, IonIcon } from '@ionic/react';
 import { caretDown, checkmark, pencil } from 'ionicons/icons';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppSharedState } from '../../model/appSharedState';
 import { fridgeEditEvent } from '../../model/event';
 import { asMap, Fridge } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
+import { useMenuKeys } from '../../ui/menuKeys';
 import { useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useOnce } from '../../ui/useOnce';
@@ -42,35 +43,27 @@ export async function loadFridges(shared: AppSharedState): Promise<void> {
 interface MenuProps {
   shared: AppSharedState;
   anchor: DOMRect;
+  button: RefObject<HTMLButtonElement | null>;
   onClose: () => void;
 }
 
 /** The fridge menu: one entry per fridge, the current one ticked; choosing one makes it current. */
-function FridgeMenu({ shared, anchor, onClose }: MenuProps): ReactNode {
-  const menuRef = useRef<HTMLDivElement>(null);
+function FridgeMenu({ shared, anchor, button, onClose }: MenuProps): ReactNode {
+  const { close, menuProps } = useMenuKeys(onClose, button);
   const left = Math.max(
     8,
     Math.min(anchor.left + anchor.width / 2 - MENU_WIDTH / 2, window.innerWidth - MENU_WIDTH - 8),
   );
-  useLayoutEffect(() => {
-    menuRef.current?.querySelector<HTMLElement>('[aria-checked="true"]')?.focus();
-  }, []);
   const choose = (i: number, fridge: Fridge) => {
-    onClose();
+    close();
     // In this order and in one step: screens rebuilt by the notification read the new id.
     shared.changeCurIndex(i);
     shared.freshBox(fridge.id ?? 0);
   };
   return createPortal(
-    <div
-      className="lq-fridge-menu-backdrop"
-      onClick={onClose}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onClose();
-      }}
-    >
+    <div className="lq-fridge-menu-backdrop" onClick={close}>
       <div
-        ref={menuRef}
+        {...menuProps}
         className="lq-fridge-menu"
         role="menu"
         aria-label="选择冰箱"
@@ -87,7 +80,9 @@ function FridgeMenu({ shared, anchor, onClose }: MenuProps): ReactNode {
             tabIndex={-1}
             onClick={() => choose(i, fridge)}
             onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') choose(i, fridge);
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              choose(i, fridge);
             }}
           >
             <span className="lq-fridge-menu-name">{fridge.boxname ?? ''}</span>
@@ -146,7 +141,7 @@ export function TitleHeaderWidget(): ReactNode {
       <button
         ref={arrowRef}
         type="button"
-        className="lq-fridge-header-arrow"
+        className="lq-fridge-header-arrow lq-hit"
         aria-label="切换冰箱"
         aria-haspopup="menu"
         aria-expanded={menuAnchor !== undefined}
@@ -155,7 +150,12 @@ export function TitleHeaderWidget(): ReactNode {
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
       {menuAnchor ? (
-        <FridgeMenu shared={shared} anchor={menuAnchor} onClose={() => setMenuAnchor(undefined)} />
+        <FridgeMenu
+          shared={shared}
+          anchor={menuAnchor}
+          button={arrowRef}
+          onClose={() => setMenuAnchor(undefined)}
+        />
       ) : null}
     </div>
   );

@@ -18,7 +18,7 @@ import { EditeBtn, loadFridges, TitleHeaderWidget } from './fridgeHeader';
 export const MAX_TABS = 7;
 const TAB_ANIMATION_MS = 300;
 const SELECTED = '#8bc34a';
-const UNSELECTED = '#9e9e9e';
+const UNSELECTED = '#666666';
 
 type CategoryLoad = { state: 'loading' } | { state: 'failed' } | { state: 'done'; list: FoodCategory[] };
 

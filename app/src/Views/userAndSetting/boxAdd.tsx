@@ -126,7 +126,7 @@ export function BoxAddWidget({ fridge, locator }: { fridge: Fridge; locator?: Lo
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="关闭" onClick={() => page.close(false)}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>添加冰箱</IonTitle>

@@ -2,11 +2,12 @@
 import './boxlist.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, ellipsisHorizontal, location } from 'ionicons/icons';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { type Fridge, fridgetypeIcon, isFridgetype } from '../../model/mainModel';
 import { asset } from '../../ui/asset';
 import { BackButton } from '../../ui/backButton';
+import { useMenuKeys } from '../../ui/menuKeys';
 
 /** A fridge list page: green title bar with back and "添加", a white panel, the bottom inset strip. */
 export function BoxListPage({
@@ -63,27 +64,20 @@ const MENU_WIDTH = 120;
 function CardMenu({
   anchor,
   entries,
+  button,
   onClose,
 }: {
   anchor: DOMRect;
   entries: readonly CardMenuEntry[];
+  button: RefObject<HTMLButtonElement | null>;
   onClose: () => void;
 }): ReactNode {
-  const menuRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    menuRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
-  }, []);
+  const { close, menuProps } = useMenuKeys(onClose, button);
   const left = Math.max(8, anchor.right - MENU_WIDTH);
   return createPortal(
-    <div
-      className="lq-boxcard-menu-backdrop"
-      onClick={onClose}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onClose();
-      }}
-    >
+    <div className="lq-boxcard-menu-backdrop" onClick={close}>
       <div
-        ref={menuRef}
+        {...menuProps}
         className="lq-boxcard-menu"
         role="menu"
         style={{ top: anchor.bottom + 4, left, width: MENU_WIDTH }}
@@ -94,9 +88,10 @@ function CardMenu({
             key={entry.text}
             type="button"
             role="menuitem"
+            tabIndex={-1}
             className="lq-boxcard-menu-entry"
             onClick={() => {
-              onClose();
+              close();
               entry.action();
             }}
           >
@@ -144,7 +139,7 @@ export function BoxCard({
         <button
           ref={menuButton}
           type="button"
-          className="lq-boxcard-menu-button"
+          className="lq-boxcard-menu-button lq-hit"
           aria-label="更多"
           aria-haspopup="menu"
           aria-expanded={menuAnchor !== undefined}
@@ -166,7 +161,12 @@ export function BoxCard({
         </div>
       </div>
       {menuAnchor ? (
-        <CardMenu anchor={menuAnchor} entries={menu} onClose={() => setMenuAnchor(undefined)} />
+        <CardMenu
+          anchor={menuAnchor}
+          entries={menu}
+          button={menuButton}
+          onClose={() => setMenuAnchor(undefined)}
+        />
       ) : null}
     </div>
   );

@@ -34,12 +34,17 @@ export function OptionsSelectWidget({ title, icon, onTap, hasDivider }: OptionsS
     <button type="button" className="lq-opt" onClick={onTap} style={{ padding: `${u(12)} ${u(14)} 0` }}>
       <span className="lq-opt-line">
         <span className="lq-opt-icon" style={{ width: u(34), height: u(34), borderRadius: u(8) }}>
-          <IonIcon icon={icon} style={{ fontSize: u(20) }} />
+          <IonIcon icon={icon} style={{ fontSize: u(20) }} aria-hidden="true" />
         </span>
         <span className="lq-opt-title" style={{ fontSize: u(15), marginLeft: u(12) }}>
           {title}
         </span>
-        <IonIcon className="lq-opt-arrow" icon={chevronForward} style={{ fontSize: u(18) }} />
+        <IonIcon
+          className="lq-opt-arrow"
+          icon={chevronForward}
+          style={{ fontSize: u(18) }}
+          aria-hidden="true"
+        />
       </span>
       <span className="lq-opt-gap" style={{ height: u(12) }} />
       {hasDivider ? <span className="lq-opt-divider" /> : null}

@@ -46,7 +46,7 @@ export function ShareTipWidget({ tip }: { fridge: Fridge; tip?: ShareTipProvider
     <span className="lq-share-tip" ref={ref}>
       <button
         type="button"
-        className="lq-share-badge"
+        className="lq-share-badge lq-hit"
         aria-label="分享说明"
         aria-expanded={isShow}
         onClick={(e) => {
