@@ -18,6 +18,7 @@ import { EmulatedWechat, UnconfiguredWechat } from './emulators/wechat/gateway.j
 import { wechatEmulator } from './emulators/wechat/routes.js';
 import { installAuth } from './plugins/auth.js';
 import { installEnvelope } from './plugins/envelope.js';
+import { installInputGuard } from './plugins/input.js';
 import { installOwnFoodPicture } from './plugins/ownFoodPicture.js';
 import { installSecurity } from './plugins/security.js';
 import authRoutes from './routes/auth/index.js';
@@ -106,6 +107,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   } satisfies AppContext);
 
   installEnvelope(app);
+  installInputGuard(app);
   installAuth(app);
   await installSecurity(app, config.corsOrigins, config.rateLimitMax);
   await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 2, fields: 10, parts: 12 } });
