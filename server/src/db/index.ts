@@ -30,9 +30,13 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     // An idle connection the server drops (restart, failover, admin termination) must not crash the
     // process; the pool replaces it on the next query.
-    pool.on('error', (err: Error & { code?: string }) => {
+    const lost = (err: Error & { code?: string }) => {
       console.error(`database connection lost${err.code ? ` (${err.code})` : ''}`);
-    });
+    };
+    pool.on('error', lost);
+    // The pool listens on idle clients only. A client in use reports the loss on itself (its query
+    // fails too, and the pool drops the broken client when it is released).
+    pool.on('connect', (client) => client.on('error', lost));
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
+import type { DialectName } from '../db/index.js';
 import type { Box, Database } from '../db/schema.js';
+import { transactOnBox } from '../db/transact.js';
 import { shareCode } from '../lib/crypto.js';
 import { notFound } from '../lib/errors.js';
 import { localDateTimeOf } from '../lib/time.js';
@@ -140,8 +142,13 @@ export async function editBox(
 }
 
 /** Deletes a fridge with its food, links and history; another fridge inherits the default mark. */
-export async function deleteBox(db: Kysely<Database>, userId: number, boxId: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function deleteBox(
+  db: Kysely<Database>,
+  dialect: DialectName,
+  userId: number,
+  boxId: number,
+): Promise<void> {
+  await transactOnBox(db, dialect, boxId, async (trx) => {
     const box = await trx
       .selectFrom('boxes')
       .select(['id', 'is_default'])

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DialectName } from '../db/index.js';
 import type { Database } from '../db/schema.js';
+import { transactOnBox } from '../db/transact.js';
 import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
 import type { HeldBatch, StockBatch, VoiceInventory } from '../voice/port.js';
 import { foodInfos, ownFoodStore } from './foods.js';
@@ -72,12 +73,13 @@ export async function listInventory(
 /** Removes one food from a fridge entirely, recording it for friends; answers what was left, per unit. */
 export async function resetItem(
   db: Kysely<Database>,
+  dialect: DialectName,
   boxId: number,
   foodId: number,
   userId: number,
   now: Date,
 ): Promise<{ unit: string; rest: number }[]> {
-  return db.transaction().execute(async (trx) => {
+  return transactOnBox(db, dialect, boxId, async (trx) => {
     const left = await trx
       .selectFrom('batches')
       .select((eb) => ['unit', eb.fn.sum<number>('rest').as('rest')])

@@ -61,4 +61,45 @@ describe('racing requests', () => {
     expect(answers.every((a) => a.err === 0)).toBe(true);
     expect((await t.get<unknown[]>('/api/friend-box/list', friend)).data).toHaveLength(1);
   });
+
+  it('take foods out in opposite orders at once without failing', async () => {
+    const token = await t.signIn('13877770006');
+    const box = (await t.post<{ id: number }>('/api/user-box/add', { name: '双人', type: '0' }, token)).data!
+      .id;
+    const say = (words: string) =>
+      t.get(`/api/voice-result/analyze?words=${encodeURIComponent(words)}&boxid=${box}`, token);
+    expect((await say('放入200个苹果')).err).toBe(0);
+    expect((await say('放入200个西红柿')).err).toBe(0);
+    const answers = await times(120, (i) => say(i % 2 ? '拿出1个苹果1个西红柿' : '拿出1个西红柿1个苹果'));
+    expect(answers.filter((a) => a.err !== 0)).toEqual([]);
+    const rests = await t.db.db
+      .selectFrom('batches')
+      .select(['food_id', 'rest'])
+      .where('box_id', '=', box)
+      .orderBy('food_id')
+      .execute();
+    expect(rests).toEqual([
+      { food_id: 2, rest: 80 },
+      { food_id: 52, rest: 80 },
+    ]);
+  });
+
+  it('reset a food while it is being taken out', async () => {
+    const token = await t.signIn('13877770007');
+    const box = (await t.post<{ id: number }>('/api/user-box/add', { name: '清空', type: '0' }, token)).data!
+      .id;
+    const say = (words: string) =>
+      t.get(`/api/voice-result/analyze?words=${encodeURIComponent(words)}&boxid=${box}`, token);
+    expect((await say('放入100个苹果')).err).toBe(0);
+    expect((await say('放入100个西红柿')).err).toBe(0);
+    const answers = await times(40, (i) =>
+      i % 4 === 0
+        ? t.get(`/api/user-inventory/reset?itemid=${i % 8 ? 52 : 2}&boxid=${box}`, token)
+        : say(i % 2 ? '拿出1个苹果1个西红柿' : '拿出1个西红柿1个苹果'),
+    );
+    expect(answers.filter((a) => a.err !== 0)).toEqual([]);
+    // Whatever the order, no food goes below zero.
+    const rests = await t.db.db.selectFrom('batches').select('rest').where('box_id', '=', box).execute();
+    expect(rests.every((r) => r.rest >= 0)).toBe(true);
+  });
 });

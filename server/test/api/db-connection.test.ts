@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type TestApp, testApp } from '../support/app.js';
+import { type Cluster, postgresBinDir, startCluster } from '../support/postgres.js';
 
 const admin = inject('pgAdminUrl');
 
@@ -27,5 +28,70 @@ describe.skipIf(!admin)('database connections', () => {
     await c.end();
     await new Promise((r) => setTimeout(r, 100));
     expect((await t.get('/api/user-box/list', token)).err).toBe(0);
+  });
+});
+
+// Its own cluster: restarting the shared one would cut the other test files' connections.
+describe.skipIf(!admin)('a database restart under load', () => {
+  let cluster: Cluster;
+  let t: TestApp;
+  let token: string;
+  let box: number;
+  beforeAll(async () => {
+    cluster = startCluster(postgresBinDir()!);
+    t = await testApp({}, { pgAdminUrl: cluster.url });
+    token = await t.signIn('13866660778');
+    box = (await t.post<{ id: number }>('/api/user-box/add', { name: '厨房', type: '0' }, token)).data!.id;
+  });
+  afterAll(async () => {
+    await t?.close();
+    cluster?.stop();
+  });
+
+  const put = () =>
+    t.get(`/api/voice-result/analyze?words=${encodeURIComponent('放入1个苹果')}&boxid=${box}`, token);
+
+  it('fails the requests in flight with the envelope and serves the next ones', async () => {
+    let running = true;
+    let attempted = 0;
+    let acknowledged = 0;
+    const refusals = new Set<number>();
+    const loop = async () => {
+      while (running) {
+        attempted++;
+        const res = await put();
+        if (res.err === 0) acknowledged++;
+        else refusals.add(res.err);
+      }
+    };
+    const loops = Array.from({ length: 8 }, loop);
+    await new Promise((r) => setTimeout(r, 300));
+    const c = new pg.Client({ connectionString: cluster.url });
+    await c.connect();
+    await c.query(
+      'select pg_terminate_backend(pid) from pg_stat_activity where datname <> $1 and pid <> pg_backend_pid()',
+      ['postgres'],
+    );
+    await c.end();
+    await new Promise((r) => setTimeout(r, 300));
+    await cluster.restart();
+    await new Promise((r) => setTimeout(r, 300));
+    running = false;
+    await Promise.all(loops);
+
+    // Some requests ran into the outage, and each of those got the envelope's error.
+    expect([...refusals]).toEqual([500]);
+    expect(acknowledged).toBeGreaterThan(0);
+    for (let i = 0; i < 5; i++) expect((await put()).err).toBe(0);
+    const rows = await t.db.db
+      .selectFrom('batches')
+      .select('quantity')
+      .where('box_id', '=', box)
+      .where('food_id', '=', 52)
+      .execute();
+    const stored = rows.reduce((sum, r) => sum + r.quantity, 0);
+    // A write cut off before its answer may or may not have committed; an answered one must be there.
+    expect(stored).toBeGreaterThanOrEqual(acknowledged + 5);
+    expect(stored).toBeLessThanOrEqual(attempted + 5);
   });
 });

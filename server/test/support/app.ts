@@ -38,8 +38,10 @@ export function body<T>(res: LightMyRequestResponse): Envelope<T> {
   return res.json() as Envelope<T>;
 }
 
-async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
-  const admin = inject('pgAdminUrl');
+async function freshDatabase(
+  dir: string,
+  admin: string | undefined,
+): Promise<{ db: Db; drop: () => Promise<void> }> {
   if (!admin) {
     const db = await openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') });
     return { db, drop: async () => {} };
@@ -66,8 +68,14 @@ async function freshDatabase(dir: string): Promise<{ db: Db; drop: () => Promise
   };
 }
 
-/** One app over one real database (a SQLite file, or a PostgreSQL database in the postgres run). */
-export async function testApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
+/**
+ * One app over one real database (a SQLite file, or a PostgreSQL database in the postgres run, on
+ * the shared cluster unless another one is given).
+ */
+export async function testApp(
+  env: NodeJS.ProcessEnv = {},
+  options: { pgAdminUrl?: string } = {},
+): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-test-'));
   const config = loadConfig({
     LOG: '0',
@@ -77,7 +85,7 @@ export async function testApp(env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
     ...env,
   });
   const clock = new Clock();
-  const { db, drop } = await freshDatabase(dir);
+  const { db, drop } = await freshDatabase(dir, options.pgAdminUrl ?? inject('pgAdminUrl'));
   const app = await buildApp(config, { db, now: clock.now });
   await app.ready();
 

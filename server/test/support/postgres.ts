@@ -1,7 +1,8 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 /** The newest Debian PostgreSQL bin folder, or undefined. */
 export function postgresBinDir(root = '/usr/lib/postgresql'): string | undefined {
@@ -15,6 +16,8 @@ export function postgresBinDir(root = '/usr/lib/postgresql'): string | undefined
 
 export interface Cluster {
   url: string;
+  /** A fast restart, as an operator or a failover would do it: sessions are cut, the data stays. */
+  restart(): Promise<void>;
   stop(): void;
 }
 
@@ -36,18 +39,21 @@ export function startCluster(bin: string): Cluster {
     execFileSync('chown', ['postgres:postgres', dir]);
   }
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale']);
-  run('pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    path.join(dir, 'log'),
+  const options = [
     '-w',
     '-o',
     `-k ${dir} -c listen_addresses= -p ${SOCKET_PORT} -c fsync=off -c synchronous_commit=off -c max_connections=200`,
-    'start',
-  ]);
+  ];
+  run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), ...options, 'start']);
   return {
     url: `postgresql://postgres@localhost:${SOCKET_PORT}/postgres?host=${encodeURIComponent(dir)}`,
+    // Asynchronous, so that an app in the same process keeps serving while the database is away.
+    async restart() {
+      const args = ['-D', data, '-l', path.join(dir, 'log'), '-m', 'fast', ...options, 'restart'];
+      const full = path.join(bin, 'pg_ctl');
+      if (asRoot) await promisify(execFile)('runuser', ['-u', 'postgres', '--', full, ...args]);
+      else await promisify(execFile)(full, args);
+    },
     stop() {
       try {
         run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);

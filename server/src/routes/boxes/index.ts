@@ -36,7 +36,7 @@ const fields = (b: {
 });
 
 const boxRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, config, now } = app.ctx;
+  const { db, dialect, config, now } = app.ctx;
   describeRoutes(app, 'fridges', true);
   app.addHook('preHandler', app.authenticate);
 
@@ -70,7 +70,7 @@ const boxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/user-box/delete',
     { schema: { body: Type.Object({ id: Id }), response: { 200: Envelope(EmptyData) } } },
     async (request) => {
-      await deleteBox(db, request.userId, request.body.id);
+      await deleteBox(db, dialect, request.userId, request.body.id);
       return ok({});
     },
   );

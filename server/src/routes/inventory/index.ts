@@ -13,7 +13,7 @@ import { recipesFor } from '../../repositories/recipes.js';
 const ItemQuery = Type.Object({ itemid: Id, boxid: Id });
 
 const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, config, now } = app.ctx;
+  const { db, dialect, config, now } = app.ctx;
   describeRoutes(app, 'inventory', true);
   app.addHook('preHandler', app.authenticate);
 
@@ -38,7 +38,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { itemid, boxid } = request.query;
       await ownedBox(db, request.userId, boxid);
-      await resetItem(db, boxid, itemid, request.userId, now());
+      await resetItem(db, dialect, boxid, itemid, request.userId, now());
       return ok({});
     },
   );

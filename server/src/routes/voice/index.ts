@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
+import { transactOnBox } from '../../db/transact.js';
 import { Envelope, Id, ok } from '../../lib/envelope.js';
 import { describeRoutes } from '../../plugins/docs.js';
 import { ownBoxes, ownedBox } from '../../repositories/boxes.js';
@@ -37,7 +38,7 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await ownedBox(db, request.userId, boxid);
       const at = now();
       // One command changes the fridge and the dialogue together or not at all.
-      const answer = await db.transaction().execute((trx) =>
+      const answer = await transactOnBox(db, dialect, boxid, (trx) =>
         analyzeVoice(
           { words, chatId: chat_id },
           {
