@@ -13,6 +13,17 @@ if (!existsSync(bin('vite')) || !existsSync(bin('tsx'))) {
   process.exit(1);
 }
 
+const on = (name) => ['1', 'true'].includes((process.env[name] ?? '').toLowerCase());
+const emulators = process.env.EMULATORS === undefined || process.env.EMULATORS === '' || on('EMULATORS');
+// Behind a proxy every request comes from loopback, and the emulators' SMS inbox signs anyone in.
+if (emulators && on('TRUST_PROXY') && !on('EMULATORS_ANY_HOST')) {
+  console.error(
+    'TRUST_PROXY=1 with the emulators on would let any client behind the proxy read sign-in codes: ' +
+      'set EMULATORS=0, or EMULATORS_ANY_HOST=1 to accept that.',
+  );
+  process.exit(1);
+}
+
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8889';
 

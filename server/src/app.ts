@@ -16,6 +16,7 @@ import { smsEmulator } from './emulators/sms/routes.js';
 import speechEmulator from './emulators/speech/index.js';
 import { EmulatedWechat, UnconfiguredWechat } from './emulators/wechat/gateway.js';
 import { wechatEmulator } from './emulators/wechat/routes.js';
+import { AppError, Err } from './lib/errors.js';
 import { installAuth } from './plugins/auth.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installInputGuard } from './plugins/input.js';
@@ -58,6 +59,11 @@ export function loggedUrl(url: string): string {
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
+/** The client's address (after proxy trust) is this machine. */
+export function loopbackClient(ip: string): boolean {
+  return ip === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(ip);
+}
+
 export function emulatorsActive(config: Config): boolean {
   return config.emulators && (config.emulatorsAnyHost || LOOPBACK.has(config.host));
 }
@@ -81,7 +87,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // Proxies on this machine or the private network are believed, so the first other address is the
+    // client; an address a client writes into X-Forwarded-For itself stays behind that one.
+    trustProxy: config.trustProxy ? 'loopback,linklocal,uniquelocal' : false,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const database =
@@ -132,10 +140,19 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(h5Routes);
 
   if (emulate) {
-    await app.register(smsEmulator(inbox));
-    await app.register(onetapEmulator(carrier));
-    await app.register(wechatEmulator(wechat));
-    await app.register(speechEmulator);
+    await app.register(async (dev) => {
+      // The listening address says nothing about the asker behind a reverse proxy: the SMS inbox
+      // and the one-tap tokens are sign-ins, so only this machine may read them.
+      if (!config.emulatorsAnyHost) {
+        dev.addHook('onRequest', async (request) => {
+          if (!loopbackClient(request.ip)) throw new AppError(Err.notFound, '接口不存在');
+        });
+      }
+      await dev.register(smsEmulator(inbox));
+      await dev.register(onetapEmulator(carrier));
+      await dev.register(wechatEmulator(wechat));
+      await dev.register(speechEmulator);
+    });
   } else {
     await app.register(speechToken, { ...config.baidu, fetch: options.fetch ?? fetch });
   }

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { emulatorsActive } from '../src/app.js';
@@ -72,5 +73,23 @@ describe('allowed origins', () => {
     const list = loadConfig({ CORS_ORIGINS: 'https://a.example, https://b.example' }).corsOrigins;
     expect(list).toEqual(['https://a.example', 'https://b.example']);
     expect(originAllowed('http://localhost:5173', list)).toBe(false);
+  });
+});
+
+describe('npm start behind a proxy', () => {
+  const start = path.join(serverRoot, '..', 'scripts', 'start.mjs');
+  it.each([
+    [{ TRUST_PROXY: '1' }],
+    [{ TRUST_PROXY: 'true', EMULATORS: '1' }],
+    [{ TRUST_PROXY: '1', EMULATORS_ANY_HOST: '0' }],
+  ])('refuses the emulators with %o before building anything', (env) => {
+    const run = spawnSync(process.execPath, [start], {
+      env: { PATH: process.env.PATH, ...env },
+      encoding: 'utf8',
+      timeout: 10_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/EMULATORS_ANY_HOST=1/);
+    expect(run.stdout).not.toMatch(/Building/);
   });
 });
