@@ -234,10 +234,14 @@ describe('UserCenterWidget', () => {
     expect(User.instance.isLogin).toBe(true);
     expect(app.nav.stack).toHaveLength(1);
 
+    // The server may never answer: the device signs out all the same.
+    const post = vi.spyOn(ApiClient.prototype, 'post').mockImplementation(() => new Promise(() => {}));
     await click(app.host.querySelector('.lq-mine-out-btn'));
     await act(() => wait(500));
+    expect(post).not.toHaveBeenCalled();
     await click(alertButtons()[0]);
     await settle();
+    expect(post.mock.calls.map((c) => c[0])).toEqual(['/api/logout']);
     expect(User.instance.isLogin).toBe(false);
     expect(app.nav.stack).toHaveLength(1);
     expect(topPage(app.host).querySelector('[data-testid="login-page"]')).not.toBeNull();

@@ -58,3 +58,8 @@ export async function resolveSession(
   }
   return row.user_id;
 }
+
+/** Ends the session of this token, if it is one. */
+export async function endSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', sha256(token)).execute();
+}

@@ -172,6 +172,27 @@ describe('sessions', () => {
     expect((await t.get('/api/user-box/list', token)).err).toBe(999);
   });
 
+  it('ends on sign-out: the old token is refused, other devices of the user stay signed in', async () => {
+    const phone = await t.signIn('13500000002');
+    const tablet = await t.signIn('13500000002');
+    expect(await t.post('/api/logout', {}, phone)).toMatchObject({ err: 0 });
+    expect(await t.get('/api/user-box/list', phone)).toMatchObject({ err: 999 });
+    expect(await t.get('/api/user/info', phone)).toMatchObject({ err: 999 });
+    expect((await t.get('/api/user-box/list', tablet)).err).toBe(0);
+    const rows = await t.db.db.selectFrom('sessions').select('id').execute();
+    expect(rows.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['garbage', 'x'],
+    ['a token already ended', 'B'.repeat(43)],
+  ])('answers a sign-out with %s without a refusal', async (_name, token) => {
+    const before = await t.db.db.selectFrom('sessions').select('id').execute();
+    expect(await t.post('/api/logout', {}, token)).toMatchObject({ err: 0 });
+    expect(await t.db.db.selectFrom('sessions').select('id').execute()).toEqual(before);
+  });
+
   it('lets the browser read the authorization header of cross-origin answers', async () => {
     const res = await t.app.inject({
       method: 'GET',

@@ -11,7 +11,7 @@ import {
 import { type ReactNode, useState } from 'react';
 import type { AppSharedState } from '../../model/appSharedState';
 import { CustomRoute } from '../../model/customRoute';
-import { staticUrls } from '../../model/network';
+import { NetManager, staticUrls } from '../../model/network';
 import { User } from '../../model/user';
 import { useNav } from '../../ui/navigation';
 import { u } from '../../ui/units';
@@ -94,6 +94,8 @@ export function UserCenterWidget(): ReactNode {
         {
           text: '确定',
           handler: () => {
+            // Ends the session on the server too; the device is cleared whatever it answers.
+            void NetManager.instance.client.post('/api/logout');
             void User.instance.clear();
             nav.setRoot(CustomRoute.fade(() => <GlobalLoginPage />));
           },

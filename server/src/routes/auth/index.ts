@@ -4,8 +4,9 @@ import type { User } from '../../db/schema.js';
 import { EmptyData, Envelope, ok } from '../../lib/envelope.js';
 import { AppError, Err } from '../../lib/errors.js';
 import { SignInData } from '../../lib/schemas.js';
+import { bearer } from '../../plugins/auth.js';
 import { describeRoutes } from '../../plugins/docs.js';
-import { createSession } from '../../repositories/sessions.js';
+import { createSession, endSession } from '../../repositories/sessions.js';
 import { issueCode, normaliseMobile, verifyCode, voidCode } from '../../repositories/sms.js';
 import { avatarUrl, findOrCreateByMobile, findOrCreateByOpenid } from '../../repositories/users.js';
 
@@ -90,6 +91,14 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return signIn(await findOrCreateByMobile(db, mobile, now()), reply);
     },
   );
+
+  // Sign-out on the device ends the session here too, so a copied token stops working. Answers
+  // success for any token, so that a device clearing itself never sees a refusal.
+  app.post('/api/logout', { schema: { response: { 200: Envelope(EmptyData) } } }, async (request) => {
+    const token = bearer(request.headers.authorization);
+    if (token) await endSession(db, token);
+    return ok({});
+  });
 };
 
 export default authRoutes;
