@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/index.js';
 import type { Box, Database } from '../db/schema.js';
-import { transactOnBox } from '../db/transact.js';
+import { transact, transactOnBox } from '../db/transact.js';
 import { shareCode } from '../lib/crypto.js';
 import { notFound } from '../lib/errors.js';
 import { localDateTimeOf } from '../lib/time.js';
@@ -200,14 +200,18 @@ export async function generateShareCode(
   }
 }
 
+/** Turns sharing off: the code is withdrawn and the friends already linked lose the fridge too. */
 export async function cancelShareCode(db: Kysely<Database>, userId: number, boxId: number): Promise<void> {
   await ownedBox(db, userId, boxId);
-  await db
-    .updateTable('boxes')
-    .set({ share_code: null })
-    .where('id', '=', boxId)
-    .where('user_id', '=', userId)
-    .execute();
+  await transact(db, async (trx) => {
+    await trx
+      .updateTable('boxes')
+      .set({ share_code: null })
+      .where('id', '=', boxId)
+      .where('user_id', '=', userId)
+      .execute();
+    await trx.deleteFrom('friend_links').where('box_id', '=', boxId).execute();
+  });
 }
 
 export function defaultBox(db: Kysely<Database>, userId: number): Promise<Box | undefined> {

@@ -216,4 +216,38 @@ describe('sharing and friends', () => {
     expect((await t.get('/api/friend-box/list', bob)).data).toEqual([]);
     expect((await t.get(`/api/friend-inventory/list?fid=${link.user_id}`, bob)).err).toBe(404);
   });
+
+  it('ends every link of a fridge when its sharing is turned off, and only of that fridge', async () => {
+    const carol = await t.signIn('13822220003');
+    const kept = await add(alice, { name: '车库冰柜', type: '0' });
+    const closed = await add(alice, { name: '厨房冰箱', type: '0' });
+    for (const box of [kept, closed]) {
+      const c = (await t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${box}`, alice))
+        .data!.share_code;
+      for (const friend of [bob, carol])
+        expect((await t.post('/api/friend/add', { code: c }, friend)).err).toBe(0);
+    }
+    await t.get(
+      `/api/voice-result/analyze?words=${encodeURIComponent('放入2个苹果')}&boxid=${closed}`,
+      alice,
+    );
+
+    expect((await t.get(`/api/user-box/cancel-sharecode?boxid=${closed}`, alice)).err).toBe(0);
+
+    for (const friend of [bob, carol]) {
+      const list = (await t.get<FriendBox[]>('/api/friend-box/list', friend)).data!;
+      expect(list.map((b) => b.id)).toEqual([kept]);
+      const inv = await t.get<{ inventories: { box_id: number }[] }>(
+        `/api/friend-inventory/list?fid=${list[0].user_id}`,
+        friend,
+      );
+      expect(inv.data!.inventories.every((i) => i.box_id === kept)).toBe(true);
+      expect((await t.get(`/api/user-inventory/detail?itemid=52&boxid=${closed}`, friend)).err).toBe(404);
+    }
+    // The owner's fridge and its food stay as they were.
+    expect((await boxes(alice)).find((b) => b.id === closed)).toMatchObject({
+      share_code: '',
+      inventory_count: 1,
+    });
+  });
 });
