@@ -14,6 +14,13 @@ export function originAllowed(origin: string, patterns: string[]): boolean {
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+const LIMITED = /^\/(api|__dev|oauth|server_api|text2audio|media|h5|docs)(\/|\?|$)/;
+
+/** Requests the per-client limit counts: the API and the emulators, not the app's own files. */
+export function limited(url: string): boolean {
+  return LIMITED.test(url);
+}
+
 export async function installSecurity(
   app: FastifyInstance,
   origins: string[],
@@ -26,11 +33,17 @@ export async function installSecurity(
     exposedHeaders: ['authorization'],
     maxAge: 600,
   });
+  // Browsers never guess a type: an upload that also parses as HTML stays a picture.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
   // With the global limit off, routes with their own limit (the speech token) still have it.
   await app.register(rateLimit, {
     global: rateLimitMax > 0,
     max: rateLimitMax || 1,
     timeWindow: '1 minute',
+    // The files the app is made of load by the dozen on a cold start; only requests that cost work count.
+    allowList: (request) => !limited(request.url),
     errorResponseBuilder: () => new AppError(Err.tooMany, '操作太频繁，请稍后再试'),
   });
 }

@@ -78,6 +78,46 @@ describe('avatar upload', () => {
     expect(fs.readdirSync(path.join(t.config.dataDir, 'avatars'))).toEqual(before);
   });
 
+  const boundary = '----lanqiTestBoundary';
+  it.each([
+    [
+      'a form cut off before its end',
+      `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="a.jpg"\r\n\r\n\xff\xd8`,
+    ],
+    ['a header with no end', `--${boundary}\r\nContent-Disposition: form-data; name="avatar"`],
+    ['text that is no form at all', 'hello'],
+    ['a part without a name', `--${boundary}\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n--${boundary}--\r\n`],
+  ])('answers %s with the bad-input envelope', async (_n, payload) => {
+    const before = fs.readdirSync(path.join(t.config.dataDir, 'avatars'));
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/edit',
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as Envelope).err).toBe(400);
+    expect(fs.readdirSync(path.join(t.config.dataDir, 'avatars'))).toEqual(before);
+  });
+
+  it('serves a picture with a page appended as a picture the browser may not reinterpret', async () => {
+    const polyglot = Buffer.concat([
+      PNG,
+      Buffer.from('<html><script>alert(document.cookie)</script></html>'),
+    ]);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/user/edit',
+      ...multipart('avatar', 'x.html', polyglot),
+    });
+    expect(res.json()).toMatchObject({ err: 0 });
+    const avatar = (await t.get<{ avatar: string }>('/api/user/info', token)).data!.avatar;
+    const served = await t.app.inject({ method: 'GET', url: avatar.slice(t.config.publicBase.length) });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toMatch(/sandbox/);
+  });
+
   it.each(['../lanqi.sqlite', '..%2Flanqi.sqlite', '1-abc.jpg'])('does not serve %s', async (name) => {
     expect((await t.app.inject({ method: 'GET', url: `/media/avatars/${name}` })).statusCode).toBe(404);
   });

@@ -36,6 +36,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.status(404).send({ err: Err.notFound, errmsg: '图片不存在' });
       }
       reply.header('cache-control', 'public, max-age=86400');
+      // Served as the picture its first bytes showed at upload, never as a page that could run.
+      reply.header('content-security-policy', "default-src 'none'; sandbox");
       return reply.type(file.endsWith('.png') ? 'image/png' : 'image/jpeg').send(fs.createReadStream(full));
     },
   );
@@ -63,12 +65,19 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     auth.post('/api/user/edit', { schema: { response: { 200: Envelope(EmptyData) } } }, async (request) => {
       if (!request.isMultipart()) throw new AppError(Err.badInput, '请上传图片');
       let picture: Buffer | undefined;
-      for await (const part of request.parts()) {
-        if (part.type === 'file' && part.fieldname === 'avatar' && !picture) {
-          picture = await part.toBuffer();
-        } else if (part.type === 'file') {
-          part.file.resume();
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file' && part.fieldname === 'avatar' && !picture) {
+            picture = await part.toBuffer();
+          } else if (part.type === 'file') {
+            part.file.resume();
+          }
         }
+      } catch (err) {
+        // Limits (too large, too many parts) carry their own status; anything else is a broken form.
+        const status = (err as { statusCode?: number }).statusCode;
+        if (status && status >= 400 && status < 500) throw err;
+        throw new AppError(Err.badInput, '上传的内容有误');
       }
       if (!picture || picture.length === 0) throw new AppError(Err.badInput, '请上传图片');
       const kind = imageKind(picture);
