@@ -9,6 +9,7 @@ import {
   synthesisPath,
   tokenPath,
 } from './speechRequests';
+import { User } from './user';
 
 export interface SpeechSettings {
   apiKey: string;
@@ -17,7 +18,11 @@ export interface SpeechSettings {
   tokenBase: string;
   asrBase: string;
   ttsBase: string;
+  /** The session to show the token route when it is our own backend's, which issues tokens only to users. */
+  session?: () => string | undefined;
 }
+
+const ownBackend = (base: string) => base === config.primaryApiBase || base === config.fallbackApiBase;
 
 export const speechSettings = (): SpeechSettings => ({
   apiKey: config.baiduApiKey,
@@ -26,11 +31,12 @@ export const speechSettings = (): SpeechSettings => ({
   tokenBase: config.speechTokenBase,
   asrBase: config.speechAsrBase,
   ttsBase: config.speechTtsBase,
+  session: ownBackend(config.speechTokenBase) ? () => User.instance.token : undefined,
 });
 
 const accepted = (status: number) => (status >= 200 && status < 300) || status === 304;
 
-/** The plain HTTP client of the speech services: no base address, no interceptors, no authorization. */
+/** The plain HTTP client of the speech services: no base address, no interceptors. */
 export function createSpeechHttp(): AxiosInstance {
   return axios.create({ adapter: speechTransport(), validateStatus: accepted });
 }
@@ -52,7 +58,10 @@ export class SpeechClient {
   async token(): Promise<string | undefined> {
     const s = this.settings;
     try {
-      const res = await this.http.get(`${s.tokenBase}${tokenPath(s.apiKey, s.secretKey)}`);
+      const session = s.session?.();
+      const res = await this.http.get(`${s.tokenBase}${tokenPath(s.apiKey, s.secretKey)}`, {
+        headers: session ? { Authorization: session } : {},
+      });
       return readToken(res.data);
     } catch (e) {
       console.log(`语音令牌请求失败 ${reason(e)}`);

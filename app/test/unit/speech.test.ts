@@ -1,4 +1,6 @@
+import axios, { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { SpeechClient, type SpeechSettings, speechSettings } from '../../src/model/speechClient';
 import {
   readRecognition,
   readToken,
@@ -96,5 +98,50 @@ describe('readToken', () => {
     [null, undefined],
   ])('%j', (body, expected) => {
     expect(readToken(body)).toBe(expected);
+  });
+});
+
+describe('the token request', () => {
+  const settings: SpeechSettings = {
+    apiKey: 'key',
+    secretKey: '',
+    cuid: '1',
+    tokenBase: 'https://api.example',
+    asrBase: 'https://api.example',
+    ttsBase: 'https://api.example',
+  };
+
+  /** A client whose transport records what was asked and answers with the given status and body. */
+  function client(status: number, body: unknown, session?: () => string | undefined) {
+    const asked: { url?: string; authorization?: unknown }[] = [];
+    const http = axios.create({
+      validateStatus: (s) => s >= 200 && s < 300,
+      adapter: async (cfg) => {
+        asked.push({ url: cfg.url, authorization: cfg.headers.get('Authorization') ?? undefined });
+        const res = { data: body, status, statusText: '', headers: {}, config: cfg };
+        if (status >= 300) throw new AxiosError('refused', 'ERR_BAD_REQUEST', cfg, null, res);
+        return res;
+      },
+    });
+    return { speech: new SpeechClient(http, { ...settings, session }), asked };
+  }
+
+  it.each([
+    ['our backend, signed in', () => 'session-token', 'session-token'],
+    ['our backend, signed out', () => undefined, undefined],
+    ['another token service', undefined, undefined],
+  ])('to %s carries the session only when there is one to show', async (_n, session, sent) => {
+    const { speech, asked } = client(200, { access_token: '24.abc' }, session);
+    expect(await speech.token()).toBe('24.abc');
+    expect(asked).toEqual([{ url: expect.stringContaining('/oauth/2.0/token?'), authorization: sent }]);
+  });
+
+  it('gives no token when the backend refuses a caller without a session', async () => {
+    const { speech } = client(401, { error: 'invalid_client', error_description: 'unknown client id' });
+    expect(await speech.token()).toBeUndefined();
+  });
+
+  it('shows the session to the backend this build talks to', () => {
+    expect(speechSettings().session).toBeTypeOf('function');
   });
 });

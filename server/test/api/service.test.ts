@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, loggedUrl } from '../../src/app.js';
+import { createSession } from '../../src/repositories/sessions.js';
+import { findOrCreateByMobile } from '../../src/repositories/users.js';
 import { type Envelope, type TestApp, testApp } from '../support/app.js';
 
 let t: TestApp;
@@ -304,6 +306,12 @@ describe('logs', () => {
   });
 });
 
+/** A signed-in session made directly: with the emulators off there is no SMS inbox to sign in with. */
+async function session(app: TestApp, mobile: string): Promise<string> {
+  const user = await findOrCreateByMobile(app.db.db, mobile, app.clock.now());
+  return createSession(app.db.db, user.id, app.clock.now(), 180);
+}
+
 describe('speech token in production', () => {
   it('comes from this server, which holds the keys; one token serves all clients; the limit is per client', async () => {
     const asked: string[] = [];
@@ -322,13 +330,52 @@ describe('speech token in production', () => {
     const app = await buildApp(prod.config, { db: prod.db, now: prod.clock.now, fetch: fakeFetch });
     try {
       const url = '/oauth/2.0/token?grant_type=client_credentials&client_id=app&client_secret=';
+      const [alice, bob] = [await session(prod, '13866661001'), await session(prod, '13866661002')];
+      const ask = (authorization?: string) =>
+        app.inject({ method: 'GET', url, headers: authorization ? { authorization } : {} });
       const answers = [];
-      for (let i = 0; i < 4; i++) answers.push(await app.inject({ method: 'GET', url }));
+      for (let i = 0; i < 4; i++) answers.push(await ask(alice));
       expect(answers.slice(0, 3).map((a) => a.json().access_token)).toEqual(Array(3).fill('tok-from-baidu'));
       expect(answers[3].statusCode).toBe(429);
+      // Another user has a limit of their own, from the same address.
+      expect((await ask(bob)).json().access_token).toBe('tok-from-baidu');
       expect(asked).toHaveLength(1);
       expect(asked[0]).toContain(`client_secret=${'s'.repeat(32)}`);
       expect((await app.inject({ method: 'POST', url: '/server_api', payload: {} })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      await prod.close();
+    }
+  });
+
+  it.each([
+    ['no session', undefined],
+    ['an unknown session', 'C'.repeat(43)],
+    ['an ended session', 'ended'],
+  ])('is refused to a client with %s, in the token service shape', async (_n, given) => {
+    let asked = 0;
+    const fakeFetch = (async () => {
+      asked++;
+      return new Response(JSON.stringify({ access_token: 'tok-from-baidu', expires_in: 2592000 }));
+    }) as typeof fetch;
+    const prod = await testApp({ EMULATORS: '0', BAIDU_API_KEY: 'k', BAIDU_SECRET_KEY: 's' });
+    const app = await buildApp(prod.config, { db: prod.db, now: prod.clock.now, fetch: fakeFetch });
+    try {
+      let authorization = given;
+      if (given === 'ended') {
+        authorization = await session(prod, '13866661003');
+        await app.inject({ method: 'POST', url: '/api/logout', headers: { authorization } });
+      }
+      for (let i = 0; i < 3; i++) {
+        const res = await app.inject({
+          method: 'GET',
+          url: '/oauth/2.0/token?grant_type=client_credentials&client_id=app&client_secret=',
+          headers: authorization ? { authorization } : {},
+        });
+        expect(res.statusCode).toBe(401);
+        expect(res.json()).toEqual({ error: 'invalid_client', error_description: expect.any(String) });
+      }
+      expect(asked).toBe(0);
     } finally {
       await app.close();
       await prod.close();

@@ -13,7 +13,7 @@ const RENEW_BEFORE_S = 86_400;
 
 /**
  * The production stand-in for Baidu's token service: this server holds the keys, so the app asks
- * here without a secret. One token serves every client until a day before it runs out.
+ * here without a secret, with its session. One token serves every user until a day before it runs out.
  */
 export default async function speechToken(app: FastifyInstance, opts: SpeechTokenOptions) {
   let cached: { token: string; expiresAt: number } | undefined;
@@ -40,12 +40,34 @@ export default async function speechToken(app: FastifyInstance, opts: SpeechToke
     return { token: body.access_token, expiresAt: Date.now() + body.expires_in * 1000 };
   }
 
+  const configured = Boolean(opts.apiKey && opts.secretKey);
+
   app.get(
     '/oauth/2.0/token',
-    { config: { rateLimit: { max: opts.perMinute, timeWindow: '1 minute' } } },
+    {
+      // Each token is a cloud bill: only signed-in users get one, counted per user.
+      onRequest: async (request, reply) => {
+        if (!configured) return;
+        try {
+          await app.authenticate(request);
+        } catch {
+          reply.header('cache-control', 'no-store');
+          // The token service's own refusal, which the app reads as "no token".
+          return reply.status(401).send({ error: 'invalid_client', error_description: 'unknown client id' });
+        }
+      },
+      config: {
+        rateLimit: {
+          max: opts.perMinute,
+          timeWindow: '1 minute',
+          hook: 'preHandler',
+          keyGenerator: (request) => `speech-token:${request.userId}`,
+        },
+      },
+    },
     async (request, reply) => {
       reply.header('cache-control', 'no-store');
-      if (!opts.apiKey || !opts.secretKey) {
+      if (!configured) {
         return reply
           .status(503)
           .send({ error: 'temporarily_unavailable', error_description: 'speech is not set up' });
