@@ -17,6 +17,7 @@ import speechEmulator from './emulators/speech/index.js';
 import { EmulatedWechat, UnconfiguredWechat } from './emulators/wechat/gateway.js';
 import { wechatEmulator } from './emulators/wechat/routes.js';
 import { AppError, Err } from './lib/errors.js';
+import { installAbandonTracking, stopAbandonedQueries } from './plugins/abandon.js';
 import { installAuth } from './plugins/auth.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installInputGuard } from './plugins/input.js';
@@ -87,6 +88,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
+    handlerTimeout: config.requestTimeoutMs || undefined,
     // Proxies on this machine or the private network are believed, so the first other address is the
     // client; an address a client writes into X-Forwarded-For itself stays behind that one.
     trustProxy: config.trustProxy ? 'loopback,linklocal,uniquelocal' : false,
@@ -106,7 +108,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const wechat = new EmulatedWechat();
   app.decorate('ctx', {
     config,
-    db: database.db,
+    db: database.db.withPlugin(stopAbandonedQueries),
     dialect: database.dialect,
     sms: emulate ? inbox : new UnconfiguredSms(),
     carrier: emulate ? carrier : new UnconfiguredCarrier(),
@@ -114,6 +116,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     now: options.now ?? (() => new Date()),
   } satisfies AppContext);
 
+  installAbandonTracking(app);
   installEnvelope(app);
   installInputGuard(app);
   installAuth(app);

@@ -22,6 +22,8 @@ export interface Config {
   /** Requests per minute per client; 0 turns the limiter off. */
   rateLimitMax: number;
   sessionDays: number;
+  /** A request not answered by then gets the "busy" refusal and runs no further queries; 0 waits forever. */
+  requestTimeoutMs: number;
   logger: boolean;
   /** Behind a reverse proxy: client addresses (rate limits) come from X-Forwarded-For. */
   trustProxy: boolean;
@@ -94,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicBase: (env.PUBLIC_BASE || `http://${publicHost}:${port}`).replace(/\/+$/, ''),
     rateLimitMax: integer(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
     sessionDays: integer(env.SESSION_DAYS, 180, 'SESSION_DAYS') || 180,
+    requestTimeoutMs: integer(env.REQUEST_TIMEOUT_MS, 20_000, 'REQUEST_TIMEOUT_MS'),
     logger: flag(env.LOG, true),
     trustProxy: flag(env.TRUST_PROXY, false),
     updates: { android: update(env, 'UPDATE_ANDROID'), ios: update(env, 'UPDATE_IOS') },

@@ -1,9 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, Err } from '../lib/errors.js';
+import { ClientGone } from './abandon.js';
 
 // The app reads every non-2xx status as "网络连接失败" and a failed probe as "use the fallback
 // address", so refusals of /api and /__dev routes are HTTP 200 envelopes.
 const enveloped = (url: string) => url.startsWith('/api/') || url.startsWith('/__dev/');
+
+const givenUp = (error: unknown) =>
+  error instanceof ClientGone || (error as FastifyError).code === 'FST_ERR_HANDLER_TIMEOUT';
 
 function refusal(error: FastifyError | AppError): { status: number; err: number; errmsg: string } {
   if (error instanceof AppError) {
@@ -19,6 +23,9 @@ function refusal(error: FastifyError | AppError): { status: number; err: number;
   }
   const e = error as FastifyError;
   if (e.validation) return { status: 400, err: Err.badInput, errmsg: '参数错误' };
+  if (givenUp(error)) {
+    return { status: 503, err: Err.unavailable, errmsg: '服务器繁忙，请稍后再试' };
+  }
   const status = e.statusCode ?? 500;
   if (status === 413) return { status, err: Err.tooLarge, errmsg: '提交的内容太大' };
   if (status === 429) return { status, err: Err.tooMany, errmsg: '操作太频繁，请稍后再试' };
@@ -29,7 +36,8 @@ function refusal(error: FastifyError | AppError): { status: number; err: number;
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const r = refusal(error);
-    if (r.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (givenUp(error)) request.log.warn({ reason: error.message }, 'request given up');
+    else if (r.status >= 500) request.log.error({ err: error }, 'request failed');
     const status = enveloped(request.url) ? 200 : r.status;
     return reply.status(status).send({ err: r.err, errmsg: r.errmsg });
   });
