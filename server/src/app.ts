@@ -16,8 +16,8 @@ import { smsEmulator } from './emulators/sms/routes.js';
 import speechEmulator from './emulators/speech/index.js';
 import { EmulatedWechat, UnconfiguredWechat } from './emulators/wechat/gateway.js';
 import { wechatEmulator } from './emulators/wechat/routes.js';
+import { installAbandonTracking } from './lib/abandon.js';
 import { AppError, Err } from './lib/errors.js';
-import { installAbandonTracking, stopAbandonedQueries } from './plugins/abandon.js';
 import { installAuth } from './plugins/auth.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installInputGuard } from './plugins/input.js';
@@ -108,7 +108,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const wechat = new EmulatedWechat();
   app.decorate('ctx', {
     config,
-    db: database.db.withPlugin(stopAbandonedQueries),
+    db: database.db,
     dialect: database.dialect,
     sms: emulate ? inbox : new UnconfiguredSms(),
     carrier: emulate ? carrier : new UnconfiguredCarrier(),

@@ -3,6 +3,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
+import { stopAbandonedQueries, stopAbandonedWaits } from '../lib/abandon.js';
 import { type DialectName, migrate } from './migrations.js';
 import type { Database } from './schema.js';
 import { seed } from './seed.js';
@@ -37,7 +38,10 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     // The pool listens on idle clients only. A client in use reports the loss on itself (its query
     // fails too, and the pool drops the broken client when it is released).
     pool.on('connect', (client) => client.on('error', lost));
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new Kysely<Database>({
+      dialect: stopAbandonedWaits(new PostgresDialect({ pool })),
+      plugins: [stopAbandonedQueries],
+    });
   } else {
     dialect = 'sqlite';
     fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
@@ -46,7 +50,10 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<Database>({
+      dialect: stopAbandonedWaits(new SqliteDialect({ database: file })),
+      plugins: [stopAbandonedQueries],
+    });
   }
   try {
     await migrate(db as unknown as Kysely<unknown>, dialect);

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ClientGone } from '../lib/abandon.js';
 import { AppError, Err } from '../lib/errors.js';
-import { ClientGone } from './abandon.js';
 
 // The app reads every non-2xx status as "网络连接失败" and a failed probe as "use the fallback
 // address", so refusals of /api and /__dev routes are HTTP 200 envelopes.

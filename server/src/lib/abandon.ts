@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely';
+import type { Dialect, KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely';
 
 /** Thrown instead of running a query for a request nobody waits for any more. */
 export class ClientGone extends Error {
@@ -36,6 +36,37 @@ export const stopAbandonedQueries: KyselyPlugin = {
     return args.result;
   },
 };
+
+/**
+ * The same check once a connection is handed out: under load, queries wait for the connection
+ * (SQLite has one, PostgreSQL a pool), and a client may hang up while its query waits.
+ */
+export function stopAbandonedWaits(dialect: Dialect): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => {
+      const driver = dialect.createDriver();
+      const acquire = driver.acquireConnection.bind(driver);
+      driver.acquireConnection = async () => {
+        if (current.getStore()) {
+          // Promise chains between queued queries never reach the event loop's I/O phase, where
+          // hang-ups are noticed: let it run once before each query.
+          await new Promise((resolve) => setImmediate(resolve));
+          if (abandoned()) throw new ClientGone();
+        }
+        const connection = await acquire();
+        if (abandoned()) {
+          await driver.releaseConnection(connection);
+          throw new ClientGone();
+        }
+        return connection;
+      };
+      return driver;
+    },
+  };
+}
 
 export function installAbandonTracking(app: FastifyInstance): void {
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
