@@ -62,7 +62,9 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
     });
 
-    auth.post('/api/user/edit', { schema: { response: { 200: Envelope(EmptyData) } } }, async (request) => {
+    // A 2 MB picture over a slow mobile link takes longer than the usual time limit.
+    const upload = { handlerTimeout: 120_000, schema: { response: { 200: Envelope(EmptyData) } } };
+    auth.post('/api/user/edit', upload, async (request) => {
       if (!request.isMultipart()) throw new AppError(Err.badInput, '请上传图片');
       let picture: Buffer | undefined;
       try {
