@@ -189,6 +189,7 @@ describe('the voice assistant understands', () => {
     [['放入0.0000001个鸡蛋'], ['数量好像不对']],
     [['放入九千九百九十九万个鸡蛋'], ['数量好像不对']],
     [['放入一万亿个苹果'], ['数量好像不对']],
+    [['放入1e309个鸡蛋'], ['数量好像不对']],
   ])('no nonsense amounts: %s', unchanged);
 
   it.each<[string[], string[], Total[]]>([

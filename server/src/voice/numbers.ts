@@ -86,7 +86,8 @@ export function readChineseNumber(s: string, at: number): NumberRead | undefined
 
 /** Arabic digits with an optional fraction and a Chinese big unit after them (3万, 1.5万). */
 export function readArabicNumber(s: string, at: number): NumberRead | undefined {
-  const m = /^\d+(?:\.\d+)?/.exec(s.slice(at, at + 40));
+  // 1e309 is a number too (and no sensible amount)
+  const m = /^\d+(?:\.\d+)?(?:e[+-]?\d+)?/.exec(s.slice(at, at + 40));
   if (!m) return undefined;
   let value = Number(m[0]);
   let len = m[0].length;
