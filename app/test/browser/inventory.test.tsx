@@ -228,6 +228,36 @@ describe('inventory page', () => {
     });
     expect(selected()).toBe(2);
   });
+
+  it('draws the indicator line under the chosen tab, for every tab, also after a swipe', async () => {
+    await mountTab({
+      '/api/basic-data/fetch': () => categories(9),
+      '/api/user-inventory/list': () => inventories(),
+    });
+    const bar = host().querySelector<HTMLElement>('[data-testid="category-tabs"]')!;
+    const lastTab = tabs().at(-1)!;
+    const stripWidth = lastTab.offsetLeft + lastTab.offsetWidth;
+    const under = (i: number) => {
+      const line = host().querySelector<HTMLElement>('.lq-cat-indicator')!.getBoundingClientRect();
+      const content = tabs()[i].querySelector('.lq-cat-tab-content')!.getBoundingClientRect();
+      return [Math.round(line.left - content.left), Math.round(line.width - content.width)];
+    };
+    for (const i of [1, 2, 3, 4, 5, 6, 0]) {
+      await click(tabs()[i]);
+      await act(() => wait(800));
+      expect(under(i), `tab ${i}`).toEqual([0, 0]);
+      expect(bar.scrollWidth, `strip width at tab ${i}`).toBe(stripWidth);
+    }
+    const width = pages().clientWidth;
+    for (const i of [3, 6]) {
+      await act(async () => {
+        pages().scrollLeft = i * width;
+        pages().dispatchEvent(new Event('scroll'));
+      });
+      await act(() => wait(450));
+      expect(under(i), `swiped to ${i}`).toEqual([0, 0]);
+    }
+  });
 });
 
 describe('food list', () => {

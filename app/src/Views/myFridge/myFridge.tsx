@@ -125,10 +125,12 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
   // The indicator sits under the current tab's content.
   const measure = useCallback(() => {
     const tab = tabRefs.current[provider.curIdx];
-    if (!tab) return;
-    const content = tab.firstElementChild as HTMLElement | null;
-    const left = tab.offsetLeft + (content?.offsetLeft ?? 0);
-    const width = content?.offsetWidth ?? tab.offsetWidth;
+    const bar = tabBarRef.current;
+    if (!tab || !bar) return;
+    const target = (tab.firstElementChild as HTMLElement | null) ?? tab;
+    // Measured against the strip itself: offsetLeft depends on which ancestor is positioned.
+    const left = target.getBoundingClientRect().left - bar.getBoundingClientRect().left + bar.scrollLeft;
+    const width = target.offsetWidth;
     setIndicator((old) => (old?.left === left && old.width === width ? old : { left, width }));
   }, [provider]);
 
