@@ -1,5 +1,5 @@
 import { addFridge, fridges } from './support/backend';
-import { expect, test } from './support/fixtures';
+import { expect, openSignedIn, test } from './support/fixtures';
 
 test.describe('home shell', () => {
   test('switches tabs, opens and closes the voice page, and shows the default fridge', async ({
@@ -61,5 +61,28 @@ test.describe('home shell', () => {
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(page.getByTestId('fridge-name')).toHaveText(other.box_name);
     await expect(page.getByTestId('fridge-body')).toHaveAttribute('data-box-id', String(other.id));
+  });
+
+  test('the back action asks every time, and 确定 leaves the app', async ({ page, user }) => {
+    // An entry before the app, so that leaving has somewhere to go.
+    await page.goto('about:blank');
+    const updateAsked = page.waitForRequest(/\/api\/up2date/);
+    await openSignedIn(page, user);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    // The update check reads the version name; that must not take the history over.
+    await updateAsked;
+
+    const alert = page.locator('ion-alert');
+    for (let round = 1; round <= 3; round++) {
+      await page.goBack();
+      await expect(alert, `round ${round}`).toContainText('是否退出？');
+      await alert.locator('.alert-button', { hasText: '取消' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    }
+    await page.goBack();
+    await expect(alert).toContainText('是否退出？');
+    await alert.locator('.alert-button', { hasText: '确定' }).click();
+    await expect(page).toHaveURL('about:blank');
   });
 });

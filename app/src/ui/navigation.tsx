@@ -162,6 +162,13 @@ export class Navigator extends ChangeNotifier {
       window.removeEventListener('popstate', this.onPopState);
       const depth = depthOf(window.history.state) ?? 1;
       window.history.go(-(depth + 1));
+      // Nothing lies before the app when it opened the tab: close the window where the browser
+      // allows it, and keep the back action working if it does not.
+      this.later(500, () => {
+        if (!this.webHistory) return;
+        window.addEventListener('popstate', this.onPopState);
+        void appInfo().exit();
+      });
       return;
     }
     await appInfo().exit();

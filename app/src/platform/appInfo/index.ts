@@ -7,7 +7,7 @@ export type { AppInfoService } from './definitions';
 
 let instance: AppInfoService | undefined;
 
-/** Created on first use: the web form takes over the browser history. */
+/** Created on first use. */
 export function appInfo(): AppInfoService {
   instance ??= pick<AppInfoService>(
     () => new NativeAppInfo(),
