@@ -26,6 +26,8 @@ if (emulators && on('TRUST_PROXY') && !on('EMULATORS_ANY_HOST')) {
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8889';
+const dist = process.env.APP_DIST ?? join(root, 'app', 'dist');
+const emulators = process.env.EMULATORS !== '0';
 
 function run(cmd, args, opts) {
   return new Promise((resolve, reject) => {
@@ -36,12 +38,15 @@ function run(cmd, args, opts) {
 
 console.log('Building the app…');
 // The app must call the backend where it really listens.
+// Vite sets PROD for every build, development mode included, so the SDK choice is made here: with
+// the backend's emulators on, the app gets the emulated one-tap and WeChat SDKs that talk to them.
 const appEnv = {
   VITE_PRIMARY_API_BASE: `http://localhost:${port}`,
   VITE_FALLBACK_API_BASE: `http://${host}:${port}`,
+  ...(emulators ? { VITE_PLATFORM_SDKS: 'emulated' } : {}),
   ...process.env,
 };
-await run(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'], {
+await run(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
   cwd: join(root, 'app'),
   env: appEnv,
 });
@@ -49,7 +54,7 @@ await run(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn'],
 const server = spawn(bin('tsx'), ['src/server.ts'], {
   cwd: join(root, 'server'),
   stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, APP_DIST: join(root, 'app', 'dist') },
+  env: { ...process.env, HOST: host, PORT: port, APP_DIST: dist },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));
