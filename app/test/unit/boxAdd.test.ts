@@ -197,6 +197,22 @@ describe('AddrPageState', () => {
     expect(paths).toEqual(['/api/location/nearby-blocks?addr=%E8%8A%B1%E5%9B%AD%20%26x']);
   });
 
+  it.each([
+    ['after the position was found', { granted: true, position: { latitude: 39.9965, longitude: 116.4702 } }, '&lat=39.9965&lng=116.4702'],
+    ['without a position', { granted: false }, ''],
+  ])('a keyword search %s sends it with the keyword', async (_, answer, where) => {
+    stubBlocks(() => ok('望京花园'));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const s = new AddrPageState(new FakeLocation(answer));
+    s.start();
+    await flush();
+    await flush();
+    s.changeKeyword('花园');
+    s.searchByKeyword();
+    await flush();
+    expect(paths.at(-1)).toBe(`/api/location/nearby-blocks?addr=%E8%8A%B1%E5%9B%AD${where}`);
+  });
+
   it('sends an empty keyword as an empty value', async () => {
     stubBlocks(() => ok());
     const s = new AddrPageState(new FakeLocation({ granted: false }));

@@ -85,7 +85,8 @@ export const Block = Type.Object({
   lng: Type.Number(),
   city: Type.String(),
   address: Type.String(),
-  distance: Type.Number(),
+  // Left out when no position was sent: there is nothing to measure from.
+  distance: Type.Optional(Type.Number()),
 });
 
 export const Home = Type.Object({

@@ -17,7 +17,7 @@ export interface BlockRecord {
   lng: number;
   city: string;
   address: string;
-  distance: number;
+  distance?: number;
 }
 
 const NEARBY_KM = 20;
@@ -61,6 +61,6 @@ export async function blocksMatching(
       lng: b.lng,
       city: b.city,
       address: b.address,
-      distance: from ? round3(haversineKm(from.lat, from.lng, b.lat, b.lng)) : 0,
+      ...(from ? { distance: round3(haversineKm(from.lat, from.lng, b.lat, b.lng)) } : {}),
     }));
 }

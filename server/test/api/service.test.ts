@@ -166,6 +166,17 @@ describe('nearby blocks', () => {
     expect(res.data!.blocks.map((b) => b.name)).toEqual(names);
   });
 
+  it.each([
+    ['from the position sent', '&lat=39.9965&lng=116.4702', [15.021]],
+    ['left out without a position', '', [undefined]],
+  ])('gives keyword results their distance %s', async (_n, where, distances) => {
+    const res = await t.get<{ blocks: { name: string; distance?: number }[] }>(
+      `/api/location/nearby-blocks?addr=${encodeURIComponent('芳古')}${where}`,
+      token,
+    );
+    expect(res.data!.blocks.map((b) => b.distance)).toEqual(distances);
+  });
+
   it('lists nothing far from every block', async () => {
     expect((await t.get('/api/location/nearby-blocks?lat=0&lng=0', token)).data).toEqual({ blocks: [] });
   });

@@ -55,6 +55,8 @@ export class AddrPageState extends ChangeNotifier {
   placesResult: PlacesResult = { running: true };
   private search = 0;
   private disposed = false;
+  /** The phone's position once found: keyword results are measured from it too. */
+  private position: GeoPosition | undefined;
 
   constructor(private readonly locator: LocationService) {
     super();
@@ -86,6 +88,7 @@ export class AddrPageState extends ChangeNotifier {
     if (!(await this.locator.requestPermission())) return undefined;
     const pos = await this._getLocation();
     if (!pos) return undefined;
+    this.position = pos;
     console.log(`lat: ${pos.latitude}  lng:${pos.longitude}`);
     return blocks(
       buildPath(NEARBY, [
@@ -106,7 +109,14 @@ export class AddrPageState extends ChangeNotifier {
   }
 
   nearListWithAddr(keyword: string): Promise<NearbyPlace[] | undefined> {
-    return blocks(buildPath(NEARBY, [['addr', keyword]]));
+    const pos = this.position;
+    const where: [string, string][] = pos
+      ? [
+          ['lat', decimalText(pos.latitude)],
+          ['lng', decimalText(pos.longitude)],
+        ]
+      : [];
+    return blocks(buildPath(NEARBY, [['addr', keyword], ...where]));
   }
 
   /** Shows `pending` as the current search; a search replaced in the meantime is dropped when it ends. */
