@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 import type { DialectName } from '../db/index.js';
 import type { Database } from '../db/schema.js';
 import { transactOnBox } from '../db/transact.js';
@@ -109,6 +109,9 @@ export async function resetItem(
   });
 }
 
+/** Rows of the batch table a detail answer carries at most. */
+export const DETAIL_BATCHES = 100;
+
 export interface DetailBatch {
   item_name: string;
   unit_name: string;
@@ -133,6 +136,7 @@ export async function foodDetail(
 ): Promise<FoodDetail> {
   const food = (await foodInfos(db, [foodId])).get(foodId);
   const name = food?.name ?? '';
+  // Only the table is limited; the totals below count every batch.
   const batches = await db
     .selectFrom('batches')
     .selectAll()
@@ -140,7 +144,7 @@ export async function foodDetail(
     .where('food_id', '=', foodId)
     .orderBy('added_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(100)
+    .limit(DETAIL_BATCHES)
     .execute();
   const inventory = (await listInventory(db, [boxId], timeZone)).filter((i) => i.item_id === foodId);
   // Totals speak one unit: the one most of the food is held in now.
@@ -148,15 +152,22 @@ export async function foodDetail(
   const unit = main?.unit ?? batches[0]?.unit ?? food?.unit ?? '个';
   const today = localDate(now, timeZone);
   const soon = addDays(today, SOON_DAYS);
-  let rest = 0;
-  let taken = 0;
-  let expiring = 0;
-  for (const b of batches) {
-    if (b.unit !== unit) continue;
-    rest += b.rest;
-    taken += b.quantity - b.rest;
-    if (b.rest > 0 && b.expiry_date >= today && b.expiry_date <= soon) expiring += b.rest;
-  }
+  const sums = await db
+    .selectFrom('batches')
+    .select([
+      sql<number>`coalesce(sum(rest), 0)`.as('rest'),
+      sql<number>`coalesce(sum(quantity - rest), 0)`.as('taken'),
+      sql<number>`coalesce(sum(case when rest > 0 and expiry_date >= ${today} and expiry_date <= ${soon} then rest else 0 end), 0)`.as(
+        'expiring',
+      ),
+    ])
+    .where('box_id', '=', boxId)
+    .where('food_id', '=', foodId)
+    .where('unit', '=', unit)
+    .executeTakeFirst();
+  const rest = Number(sums?.rest ?? 0);
+  const taken = Number(sums?.taken ?? 0);
+  const expiring = Number(sums?.expiring ?? 0);
   return {
     batches: batches.map((b) => ({
       item_name: name,

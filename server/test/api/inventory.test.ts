@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { voiceInventory } from '../../src/repositories/inventory.js';
+import { DETAIL_BATCHES, voiceInventory } from '../../src/repositories/inventory.js';
 import { type TestApp, testApp } from '../support/app.js';
 
 interface Item {
@@ -129,6 +129,28 @@ describe('inventory of all own fridges', () => {
       token,
     );
     expect(res.data!.item).toMatchObject({ total_rest: 7, expire_soon: 2 });
+  });
+
+  it('totals every batch, also beyond the rows the table carries', async () => {
+    const MILK = 3;
+    const box3 = (await t.post<{ id: number }>('/api/user-box/add', { name: '大冰箱', type: '0' }, token))
+      .data!.id;
+    await t.db.db.transaction().execute(async (trx) => {
+      const inv = voiceInventory(trx, t.db.dialect, box3, 1, t.clock.now(), t.config.timeZone);
+      for (let i = 0; i < DETAIL_BATCHES + 10; i++) await inv.addBatch(MILK, 1, '盒', '2026-12-21');
+      const [first] = await inv.batches(MILK);
+      await inv.setRest(first.batchId, 0);
+    });
+    const res = await t.get<{
+      batches: unknown[];
+      item: { total_rest: number; total_taken: number; expire_soon: number };
+    }>(`/api/user-inventory/detail?itemid=${MILK}&boxid=${box3}`, token);
+    const all = DETAIL_BATCHES + 10;
+    expect(res.data!.batches).toHaveLength(DETAIL_BATCHES);
+    expect(res.data!.item).toMatchObject({ total_rest: all - 1, total_taken: 1, expire_soon: all - 1 });
+    const items = (await t.get<{ inventories: Item[] }>('/api/user-inventory/list', token)).data!.inventories;
+    expect(items.find((i) => i.box_id === box3)?.quantity).toBe(all - 1);
+    await t.post('/api/user-box/delete', { id: String(box3) }, token);
   });
 
   it('answers a food that is not in the fridge with zero totals, and refuses an unknown food', async () => {
