@@ -55,7 +55,13 @@ test.describe('npm start', () => {
       cwd: root,
       detached: true,
       stdio: 'ignore',
-      env: { ...env, PORT: String(port), DATA_DIR: join(work, 'data'), APP_DIST: join(work, 'app'), LOG: '0' },
+      env: {
+        ...env,
+        PORT: String(port),
+        DATA_DIR: join(work, 'data'),
+        APP_DIST: join(work, 'app'),
+        LOG: '0',
+      },
     });
     const base = `http://127.0.0.1:${port}`;
     await waitUntilServing(`${base}/`, child, 200_000);

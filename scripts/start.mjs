@@ -46,10 +46,14 @@ const appEnv = {
   ...(emulators ? { VITE_PLATFORM_SDKS: 'emulated' } : {}),
   ...process.env,
 };
-await run(bin('vite'), ['build', '--mode', 'development', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
-  cwd: join(root, 'app'),
-  env: appEnv,
-});
+await run(
+  bin('vite'),
+  ['build', '--mode', 'development', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
+  {
+    cwd: join(root, 'app'),
+    env: appEnv,
+  },
+);
 
 const server = spawn(bin('tsx'), ['src/server.ts'], {
   cwd: join(root, 'server'),

@@ -198,7 +198,11 @@ describe('AddrPageState', () => {
   });
 
   it.each([
-    ['after the position was found', { granted: true, position: { latitude: 39.9965, longitude: 116.4702 } }, '&lat=39.9965&lng=116.4702'],
+    [
+      'after the position was found',
+      { granted: true, position: { latitude: 39.9965, longitude: 116.4702 } },
+      '&lat=39.9965&lng=116.4702',
+    ],
     ['without a position', { granted: false }, ''],
   ])('a keyword search %s sends it with the keyword', async (_, answer, where) => {
     stubBlocks(() => ok('望京花园'));
