@@ -499,14 +499,15 @@ describe('food detail', () => {
 });
 
 describe("friend's fridge", () => {
-  const box = () => FriendBox.fromJson({ box_id: '3', user_id: '77', box_name: '老王的冰箱' });
+  const box = (more: Record<string, unknown> = { id: 31 }) =>
+    FriendBox.fromJson({ box_id: '3', user_id: '77', box_name: '老王的冰箱', ...more });
 
-  async function mountFriend(answer: Answer): Promise<string[]> {
+  async function mountFriend(answer: Answer, fridge = box()): Promise<string[]> {
     const calls = stubGet({
       '/api/friend-inventory/list': answer,
       '/api/user-inventory/detail': () => failed,
     });
-    app = await mountApp(() => <FriendBoxItemsWidget box={box()} />);
+    app = await mountApp(() => <FriendBoxItemsWidget box={fridge} />);
     await flush();
     return calls;
   }
@@ -516,7 +517,7 @@ describe("friend's fridge", () => {
     const calls = await mountFriend(() =>
       inventories(item('苹果', 31, 2, { item_id: 8 }), item('梨', 32, 2)),
     );
-    expect(calls).toEqual(['/api/friend-inventory/list?fid=77']);
+    expect(calls).toEqual(['/api/friend-inventory/list?fid=77&boxid=31']);
     expect(host().querySelector('ion-title')?.textContent).toBe('老王的冰箱');
     expect(cardNames(body())).toEqual(['苹果', '梨']);
 
@@ -528,6 +529,14 @@ describe("friend's fridge", () => {
     await click(body().querySelector('.lq-food-card-main'));
     await settle();
     expect(calls.at(-1)).toBe('/api/user-inventory/detail?itemid=8&boxid=31');
+  });
+
+  it.each([
+    ['with the fridge id when the card has one', { id: 31 }, '/api/friend-inventory/list?fid=77&boxid=31'],
+    ['by the owner alone when it has none', {}, '/api/friend-inventory/list?fid=77'],
+  ])('asks for the food %s', async (_, more, path) => {
+    const calls = await mountFriend(() => inventories(), box(more));
+    expect(calls).toEqual([path]);
   });
 
   it.each([

@@ -199,6 +199,41 @@ describe('sharing and friends', () => {
     ).toEqual([]);
   });
 
+  it("lists one shared fridge's food when its id is sent, and every shared fridge's without it", async () => {
+    const second = await add(alice, { name: '地下室', type: '0' });
+    const unshared = await add(alice, { name: '私房', type: '0' });
+    const code2 = (
+      await t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${second}`, alice)
+    ).data!.share_code;
+    expect((await t.post('/api/friend/add', { code: code2 }, bob)).err).toBe(0);
+    for (const [words, id] of [
+      ['放入2个苹果', second],
+      ['放入1个鸡蛋', unshared],
+    ] as const) {
+      await t.get(`/api/voice-result/analyze?words=${encodeURIComponent(words)}&boxid=${id}`, alice);
+    }
+    const links = (await t.get<FriendBox[]>('/api/friend-box/list', bob)).data!;
+    const fid = links[0].user_id;
+    const boxesOf = async (query: string) => {
+      const r = await t.get<{ inventories: { box_id: number }[] }>(
+        `/api/friend-inventory/list?fid=${fid}${query}`,
+        bob,
+      );
+      return r.err === 0 ? [...new Set(r.data!.inventories.map((i) => i.box_id))].sort() : r.err;
+    };
+    const cases: [string, string, number[] | number][] = [
+      ['no fridge id', '', [shared, second].sort()],
+      ['the first shared fridge', `&boxid=${shared}`, [shared]],
+      ['the second shared fridge', `&boxid=${second}`, [second]],
+      ['a fridge not shared with the caller', `&boxid=${unshared}`, 404],
+    ];
+    for (const [name, query, expected] of cases) expect(await boxesOf(query), name).toEqual(expected);
+
+    const link2 = links.find((l) => l.id === second)!;
+    expect((await t.get(`/api/friend/delete?fboxid=${link2.box_id}`, bob)).err).toBe(0);
+    for (const id of [second, unshared]) await t.post('/api/user-box/delete', { id: String(id) }, alice);
+  });
+
   it("shows the friend's changes in the feed", async () => {
     const home = await t.get<{
       activaties: { name: string; message: string; last_update: string; items: { item_id: number }[] }[];

@@ -11,9 +11,13 @@ import { FoodListWidget } from '../myFridge/foodItemList';
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; items: FoodMaterial[] };
 
 /** The friend's food, or nothing when the answer is an error or unreadable. */
-async function requestData(fid: string | undefined): Promise<FoodMaterial[] | undefined> {
+async function requestData(box: FriendBox): Promise<FoodMaterial[] | undefined> {
+  const fid = box.friendId;
   if (fid === undefined || fid === '') return undefined;
-  const { data } = await NetManager.instance.client.get('/api/friend-inventory/list', [['fid', fid]]);
+  // The fridge's own id too: a friend who shares two fridges would otherwise show both on each card.
+  const query: [string, string][] = [['fid', fid]];
+  if (box.id !== undefined) query.push(['boxid', String(box.id)]);
+  const { data } = await NetManager.instance.client.get('/api/friend-inventory/list', query);
   if (data.err !== 0) return undefined;
   try {
     return FoodMaterial.getList(asMap(data.data, 'data').inventories);
@@ -23,7 +27,7 @@ async function requestData(fid: string | undefined): Promise<FoodMaterial[] | un
   }
 }
 
-/** The food in a friend's fridge, loaded once by the friend's user id; looking only, no removal. */
+/** The food in one fridge of a friend, loaded once; looking only, no removal. */
 export function FriendBoxItemsWidget({ box }: { box: FriendBox }): ReactNode {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
 
@@ -31,9 +35,7 @@ export function FriendBoxItemsWidget({ box }: { box: FriendBox }): ReactNode {
     void statusBar.setStyle('light-content').catch(() => undefined);
   }, []);
   useOnce(() => {
-    void requestData(box.friendId).then((items) =>
-      setLoad(items ? { state: 'done', items } : { state: 'failed' }),
-    );
+    void requestData(box).then((items) => setLoad(items ? { state: 'done', items } : { state: 'failed' }));
   });
 
   return (

@@ -48,10 +48,18 @@ const friendRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/friend-inventory/list',
-    { schema: { querystring: Type.Object({ fid: Id }), response: { 200: Envelope(Inventories) } } },
+    {
+      schema: {
+        // boxid narrows the answer to one of the friend's fridges; without it every shared one.
+        querystring: Type.Object({ fid: Id, boxid: Type.Optional(Id) }),
+        response: { 200: Envelope(Inventories) },
+      },
+    },
     async (request) => {
+      const { fid, boxid } = request.query;
       // Only the fridges of that friend that were shared with the caller.
-      const boxIds = await linkedBoxesOf(db, request.userId, request.query.fid);
+      const linked = await linkedBoxesOf(db, request.userId, fid);
+      const boxIds = boxid === undefined ? linked : linked.filter((id) => id === boxid);
       if (boxIds.length === 0) throw notFound('好友冰箱');
       return ok({ inventories: await listInventory(db, boxIds, config.timeZone) });
     },
