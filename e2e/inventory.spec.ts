@@ -52,7 +52,7 @@ test.describe('inventory', () => {
       await tabs.nth(index).click();
       await expect(tabs.nth(index)).toHaveAttribute('aria-selected', 'true');
       const cards = visiblePage(index).getByTestId('food-card');
-      if (names.length === 0) await expect(visiblePage(index)).toHaveText('未放入此类食品');
+      if (names.length === 0) await expect(visiblePage(index)).toHaveText('未放入此类食品按住下方话筒说“放入1个鸡蛋”');
       else await expect(cards).toHaveText(names.map((n) => new RegExp(n)));
       await expect(visiblePage(index)).toBeInViewport({ ratio: 0.95 });
     }
@@ -82,7 +82,7 @@ test.describe('inventory', () => {
     await alert.locator('.alert-button', { hasText: '确定' }).click();
     await expect(alert).toHaveCount(0);
     await expect(visiblePage(0).getByTestId('food-card')).toHaveCount(2);
-    await expect(visiblePage(1)).toHaveText('未放入此类食品');
+    await expect(visiblePage(1)).toHaveText('未放入此类食品按住下方话筒说“放入1个鸡蛋”');
     expect((await inventory(user)).map((i) => i.item_name)).not.toContain('西红柿');
   });
 

@@ -9,6 +9,8 @@ export class AppSharedState extends ChangeNotifier {
   /** Position of the current fridge in `curList`. */
   curBoxIndex = 0;
   curList: Fridge[] = [];
+  /** False until the first fridge list arrived: an empty list before that means "not known yet". */
+  listLoaded = false;
   private offs = new Set<() => void>();
 
   override addListener(listener: () => void): () => void {
@@ -38,6 +40,7 @@ export class AppSharedState extends ChangeNotifier {
 
   changeBoxList(list: Fridge[]): void {
     this.curList = list;
+    this.listLoaded = true;
     this.notifyListeners();
   }
 

@@ -2,7 +2,7 @@ import { act, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSharedState } from '../../src/model/appSharedState';
 import { myEvent } from '../../src/model/event';
-import type { FoodMaterial } from '../../src/model/mainModel';
+import { type FoodMaterial, Fridge } from '../../src/model/mainModel';
 import type { Envelope } from '../../src/model/network';
 import { DontaiWidget } from '../../src/Views/dongtai/dongtai';
 import { AppSharedStateContext } from '../../src/Views/home/sharedStateContext';
@@ -12,6 +12,11 @@ import { click, type Mounted, mountApp, settle, stubGet, topPage, wait } from '.
 vi.mock('../../src/Views/myFridge/foodDetail', () => ({
   FoodDetailWidget: ({ item }: { item: FoodMaterial }): ReactNode => (
     <div data-testid="food-detail">{JSON.stringify([item.item_id, item.box_id, item.item_name])}</div>
+  ),
+}));
+vi.mock('../../src/Views/userAndSetting/boxAdd', () => ({
+  BoxAddWidget: ({ fridge }: { fridge: Fridge }): ReactNode => (
+    <div data-testid="box-editor">{String(fridge.id ?? 'new')}</div>
   ),
 }));
 vi.mock('../../src/webpage', () => ({
@@ -120,6 +125,35 @@ describe('DontaiWidget', () => {
       '4小时前',
       '5小时前',
     ]);
+  });
+
+  it.each([
+    ['no fridge', [] as number[], true],
+    ['a fridge', [4], false],
+    ['a list not loaded yet', undefined, false],
+  ])('with %s, the status opens the fridge editor: %s', async (_, ids, opens) => {
+    const noFridge = { score: 0, color: 'green', title: '还没有冰箱，先添加一台吧' };
+    const get = await mountFeed(() => feed({ health_status: noFridge }));
+    if (ids) {
+      await act(async () =>
+        shared.changeBoxList(ids.map((id) => Fridge.fromJson({ id, box_name: `冰箱${id}` }))),
+      );
+    }
+    const title = page().querySelector<HTMLElement>('[data-testid="health-title"]')!;
+    expect(title.textContent).toBe('还没有冰箱，先添加一台吧');
+    expect(title.tagName === 'BUTTON').toBe(opens);
+    if (!opens) return;
+
+    await click(title);
+    await settle();
+    expect(topPage(app!.host).querySelector('[data-testid="box-editor"]')?.textContent).toBe('new');
+    get.mockClear();
+    await act(async () => void app!.nav.pop(true));
+    await settle();
+    // The saved fridge reaches the shared list, and the feed asks again.
+    expect(get.mock.calls.map(([path]) => path)).toEqual(
+      expect.arrayContaining(['/api/user-box/list', '/api/user/home']),
+    );
   });
 
   it('opens all 7 activities from "查看更多", in order, and goes back', async () => {

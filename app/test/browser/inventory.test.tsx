@@ -71,6 +71,8 @@ const flush = () => act(() => wait(30));
 const cardNames = (root: ParentNode) =>
   [...root.querySelectorAll('.lq-food-card-name')].map((e) => e.textContent);
 const alertEl = () => document.querySelector('ion-alert');
+// What an empty category page says, with how food gets in.
+const EMPTY = '未放入此类食品按住下方话筒说“放入1个鸡蛋”';
 
 describe('inventory page', () => {
   let shared: AppSharedState;
@@ -138,18 +140,18 @@ describe('inventory page', () => {
     });
     expect(shared.curBoxId).toBe(11);
     const shown = () => [0, 1, 2, 3, 6].map((i) => cardNames(pageEl(i)).join(',') || pageEl(i).textContent);
-    expect(shown()).toEqual(['鸡肉,可乐,米', '未放入此类食品', '未放入此类食品', '鸡肉', '可乐,米']);
+    expect(shown()).toEqual(['鸡肉,可乐,米', EMPTY, EMPTY, '鸡肉', '可乐,米']);
 
     await act(async () => {
       shared.changeCurIndex(1);
       shared.freshBox(12);
     });
-    expect(shown()).toEqual(['白菜', '白菜', '未放入此类食品', '未放入此类食品', '未放入此类食品']);
+    expect(shown()).toEqual(['白菜', '白菜', EMPTY, EMPTY, EMPTY]);
     expect(calls.filter((c) => c === '/api/user-inventory/list')).toHaveLength(1);
   });
 
   it.each([
-    ['saves one', true, '未放入此类食品'],
+    ['saves one', true, EMPTY],
     ['is closed', false, '点击此处添加冰箱'],
   ])(
     'offers to add a fridge on every page while there is none, until the editor %s',

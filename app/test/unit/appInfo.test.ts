@@ -8,7 +8,7 @@ describe('web app information', () => {
     const listen = vi.spyOn(window, 'addEventListener');
     const info = new WebAppInfo();
     expect(await info.versionName()).toMatch(/^\d+\.\d+\.\d+$/);
-    info.onBack(() => undefined)();
+    info.onBack()();
     expect([push.mock.calls.length, replace.mock.calls.length]).toEqual([0, 0]);
     expect(listen.mock.calls.filter(([type]) => type === 'popstate')).toHaveLength(0);
   });

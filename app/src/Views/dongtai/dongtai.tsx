@@ -10,9 +10,11 @@ import { asset } from '../../ui/asset';
 import { type Navigator, useNav } from '../../ui/navigation';
 import { NetImage } from '../../ui/netImage';
 import { u } from '../../ui/units';
+import { useValue } from '../../ui/useValue';
 import { MainPage } from '../../webpage';
 import { useAppSharedState } from '../home/sharedStateContext';
 import { FoodDetailWidget } from '../myFridge/foodDetail';
+import { addNewFridge } from '../myFridge/fridgeHeader';
 import { FriendActWidget } from './activaties';
 import { ActivityCard } from './feedParts';
 
@@ -54,6 +56,8 @@ function readAnswer(env: Envelope): Outcome {
 function DontaiBody(): ReactNode {
   const shared = useAppSharedState();
   const nav = useNav();
+  // The status of a user without a fridge becomes a button once that is known.
+  useValue(shared, (s) => s.listLoaded && s.curList.length === 0);
   // Only the answer to the latest request counts; an older one arriving late is dropped.
   const pending = useRef(0);
   const [waiting, setWaiting] = useState(true);
@@ -118,14 +122,27 @@ export function getUI(data: DynamicData, { nav, shared }: FeedContext): ReactNod
   };
   const activities = data.activaties;
   const openMore = () => void nav.push(() => <FriendActWidget data={activities} />);
+  const noFridge = shared.listLoaded && shared.curList.length === 0;
 
   return (
     <div className="lq-feed-content">
       <div className="lq-feed-health">
         <div className="lq-feed-health-label">冰箱状态</div>
-        <div className="lq-feed-health-title" data-testid="health-title">
-          {data.healthStatus.title ?? ''}
-        </div>
+        {noFridge ? (
+          // Without a fridge the status is an invitation: it opens the editor.
+          <button
+            type="button"
+            className="lq-feed-health-title lq-feed-health-add"
+            data-testid="health-title"
+            onClick={() => void addNewFridge(nav, shared)}
+          >
+            {data.healthStatus.title ?? ''}
+          </button>
+        ) : (
+          <div className="lq-feed-health-title" data-testid="health-title">
+            {data.healthStatus.title ?? ''}
+          </div>
+        )}
       </div>
 
       {data.topItems.length > 0 && (

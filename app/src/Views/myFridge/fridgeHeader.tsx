@@ -4,17 +4,31 @@ import { caretDown, checkmark, pencil } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppSharedState } from '../../model/appSharedState';
-import { fridgeEditEvent } from '../../model/event';
+import { fridgeEditEvent, myEvent } from '../../model/event';
 import { asMap, Fridge } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import { useMenuKeys } from '../../ui/menuKeys';
-import { useNav } from '../../ui/navigation';
+import { type Navigator, useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
 
 const MENU_WIDTH = 200;
+
+/**
+ * Opens the editor for a new fridge; a saved one is loaded into the shared state, and the pages that
+ * show fridge data reload. Answers whether a fridge was saved.
+ */
+export async function addNewFridge(nav: Navigator, shared: AppSharedState): Promise<boolean> {
+  // The editor loads on the first tap, not with the first screen.
+  const { BoxAddWidget } = await import('../userAndSetting/boxAdd');
+  const saved = await nav.push(() => <BoxAddWidget fridge={Fridge.blank()} />);
+  if (saved !== true) return false;
+  await loadFridges(shared);
+  myEvent.fire();
+  return true;
+}
 
 /** Loads the user's fridges into the shared state and makes the (last) default fridge current. */
 export async function loadFridges(shared: AppSharedState): Promise<void> {
@@ -114,12 +128,7 @@ export function TitleHeaderWidget(): ReactNode {
   useOnce(() => void _getFridgeList());
   useEffect(() => () => console.log('dealloc'), []);
 
-  const addFridge = async () => {
-    // The editor loads on the first tap, not with the first screen.
-    const { BoxAddWidget } = await import('../userAndSetting/boxAdd');
-    const saved = await nav.push(() => <BoxAddWidget fridge={Fridge.blank()} />);
-    if (saved === true) await _getFridgeList();
-  };
+  const addFridge = () => addNewFridge(nav, shared);
 
   if (shared.curList.length === 0) {
     return (

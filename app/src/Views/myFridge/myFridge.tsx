@@ -3,7 +3,7 @@ import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CurrentIndexProvider } from '../../model/appSharedState';
 import { myEvent } from '../../model/event';
-import { asMap, FoodCategory, FoodMaterial, Fridge } from '../../model/mainModel';
+import { asMap, FoodCategory, FoodMaterial } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import { asset } from '../../ui/asset';
 import { useNav } from '../../ui/navigation';
@@ -12,7 +12,7 @@ import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
 import { FoodListWidget } from './foodItemList';
-import { EditeBtn, loadFridges, TitleHeaderWidget } from './fridgeHeader';
+import { addNewFridge, EditeBtn, TitleHeaderWidget } from './fridgeHeader';
 
 /** Tabs 0 to 6: "全部", five categories, and "其他" for every category from 6 up. */
 export const MAX_TABS = 7;
@@ -178,12 +178,7 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
   };
 
   // A saved first fridge must reach the header and these pages, so its answer is not ignored here.
-  const addFridge = async () => {
-    // The editor loads on the first tap, not with the first screen.
-    const { BoxAddWidget } = await import('../userAndSetting/boxAdd');
-    const saved = await nav.push(() => <BoxAddWidget fridge={Fridge.blank()} />);
-    if (saved === true) await loadFridges(shared);
-  };
+  const addFridge = () => addNewFridge(nav, shared);
 
   const page = (i: number): ReactNode => {
     if (shared.curList.length === 0) {
@@ -196,7 +191,15 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
       );
     }
     const items = provider.filterOfBoxid(shared.curBoxId, i);
-    if (items.length === 0) return <div className="lq-fridge-center">未放入此类食品</div>;
+    if (items.length === 0) {
+      return (
+        <div className="lq-fridge-center lq-fridge-empty">
+          <span>未放入此类食品</span>
+          {/* A new user's first question: how does food get in here? */}
+          <span className="lq-fridge-empty-hint">按住下方话筒说“放入1个鸡蛋”</span>
+        </div>
+      );
+    }
     return <FoodListWidget items={items} />;
   };
 
