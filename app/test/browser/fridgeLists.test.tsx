@@ -126,6 +126,24 @@ describe('BoxListWidget', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each([
+    [
+      'the new counts when the load succeeds',
+      ok({ boxes: [box(1, { inventory_count: 7 }), box(2)] }),
+      ['7', '4'],
+      [],
+    ],
+    ['the old list and the message when it fails', { err: 5, errmsg: '列表出错' }, ['2', '4'], ['列表出错']],
+  ])('loads afresh on opening when asked, showing %s', async (_, answer, counts, shownSnacks) => {
+    const calls = stubApi({ '/api/user-box/list': () => answer });
+    await open(() => <BoxListWidget shared={sharedWith([1, 2])} loadOnOpen />);
+    await act(() => wait(50));
+    expect(calls).toEqual([['get', '/api/user-box/list']]);
+    const count = (c: HTMLElement) => c.querySelector('.lq-boxcard-figure .lq-boxcard-value')?.textContent;
+    expect(cards().map(count)).toEqual(counts);
+    expect(snacks()).toEqual(shownSnacks);
+  });
+
   it('turns sharing on through the card, reloads and shows the code; the card closes the balloon', async () => {
     const calls = stubApi({
       '/api/user-box/generate-sharecode': () => ok(),

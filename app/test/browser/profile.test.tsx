@@ -13,10 +13,10 @@ import { click, type Mounted, mountApp, settle, stubGet, topPage, wait } from '.
 
 // Stand-ins for the pages the menu opens: only what they are given and what they answer matter here.
 vi.mock('../../src/Views/userAndSetting/boxlist', () => ({
-  BoxListWidget: ({ shared }: { shared: AppSharedState }): ReactNode => {
+  BoxListWidget: ({ shared, loadOnOpen }: { shared: AppSharedState; loadOnOpen?: boolean }): ReactNode => {
     const page = usePage();
     return (
-      <div data-testid="box-list" data-count={shared.curList.length}>
+      <div data-testid="box-list" data-count={shared.curList.length} data-load-on-open={String(loadOnOpen)}>
         <button type="button" data-testid="choose-third" onClick={() => page.close(2)} />
       </div>
     );
@@ -200,7 +200,10 @@ describe('UserCenterWidget', () => {
     await open(fullInfo);
     await click(row('我的冰箱'));
     await settle();
-    expect(topPage(app.host).querySelector<HTMLElement>('[data-testid="box-list"]')?.dataset.count).toBe('3');
+    const list = topPage(app.host).querySelector<HTMLElement>('[data-testid="box-list"]');
+    expect(list?.dataset.count).toBe('3');
+    // Counts change behind the shared list's back (the voice assistant): the page loads afresh.
+    expect(list?.dataset.loadOnOpen).toBe('true');
     await click(topPage(app.host).querySelector('[data-testid="choose-third"]'));
     await settle();
     expect([shared.curBoxIndex, shared.curBoxId, shared.curTabIndex]).toEqual([2, 13, 1]);

@@ -1,6 +1,8 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSharedState } from '../../src/model/appSharedState';
+import { myEvent } from '../../src/model/event';
+import { Fridge } from '../../src/model/mainModel';
 import { ApiClient, type Envelope } from '../../src/model/network';
 import { AppSharedStateContext } from '../../src/Views/home/sharedStateContext';
 import { FoodStatistics } from '../../src/Views/statistics/foodStatistics';
@@ -87,6 +89,38 @@ describe('FoodStatistics', () => {
     await act(async () => shared.changeCurIndex(1));
     expect(chart()).toBe(second);
     expect(get).toHaveBeenCalledOnce();
+  });
+
+  it('asks again on every inventory change, keeping the chart on screen while it waits', async () => {
+    let n = 0;
+    const get = await open(() => ({ err: 0, data: { current_inventory_chart: { 蔬菜: ++n } } }));
+    await chartDrawn();
+    await act(async () => shared.tabSwitch(0));
+    await act(async () => myEvent.fire());
+    expect(get).toHaveBeenCalledTimes(2);
+    await act(async () => shared.tabSwitch(2));
+    expect(text()).not.toBe('loading...');
+    await act(async () => myEvent.fire());
+    await chartDrawn();
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a fridge added or deleted elsewhere', true, 2],
+    ['the current fridge switched', false, 1],
+  ])('on its return after %s, asks again: %s', async (_, listChanged, requests) => {
+    const get = await open(() => ({ err: 0, data: { current_inventory_chart: { 蔬菜: 1 } } }));
+    await chartDrawn();
+    await act(async () => shared.changeBoxList([Fridge.fromJson({ id: 1 })]));
+    await act(async () => shared.tabSwitch(0));
+    await act(async () => {
+      if (listChanged) shared.changeBoxList([Fridge.fromJson({ id: 1 }), Fridge.fromJson({ id: 2 })]);
+      else shared.changeCurIndex(0);
+    });
+    expect(get).toHaveBeenCalledTimes(1);
+    await act(async () => shared.tabSwitch(2));
+    await chartDrawn();
+    expect(get).toHaveBeenCalledTimes(requests);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import './foodStatistics.css';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { myEvent } from '../../model/event';
 import { NetManager } from '../../model/network';
 import { u } from '../../ui/units';
 import { useAppSharedState } from '../home/sharedStateContext';
@@ -29,20 +30,45 @@ export function FoodStatistics(): ReactNode {
   // Bumped on every return to this tab: the chart is drawn anew from the same answer.
   const [drawing, setDrawing] = useState(0);
 
-  useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    void requestData().then((map) => setAnswer(map ? { state: 'shown', map } : { state: 'failed' }));
+  // Only the latest request's answer is shown; a reload that fails keeps the chart shown before.
+  const latest = useRef(0);
+  const load = useCallback(() => {
+    const mine = ++latest.current;
+    void requestData().then((map) => {
+      if (mine !== latest.current) return;
+      setAnswer((old) => (map ? { state: 'shown', map } : old.state === 'shown' ? old : { state: 'failed' }));
+    });
   }, []);
 
   useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    load();
+  }, [load]);
+
+  // The inventory changed (voice page closed, food removed): the chart is out of date.
+  useEffect(() => myEvent.on(load), [load]);
+  useEffect(() => () => void latest.current++, []);
+
+  useEffect(() => {
     let last = shared.curTabIndex;
+    // Fridges added or deleted after the first list arrived change what the chart counts.
+    let fridges = shared.listLoaded ? shared.curList : undefined;
+    let changed = false;
     return shared.addListener(() => {
+      if (shared.listLoaded) {
+        if (fridges !== undefined && shared.curList !== fridges) changed = true;
+        fridges = shared.curList;
+      }
       const now = shared.curTabIndex;
-      if (now !== last && now === 2) setDrawing((n) => n + 1);
+      if (now !== last && now === 2) {
+        if (changed) load();
+        changed = false;
+        setDrawing((n) => n + 1);
+      }
       last = now;
     });
-  }, [shared]);
+  }, [shared, load]);
 
   const chart = useMemo(
     () =>

@@ -5,6 +5,7 @@ import { applyOwnList, fetchOwnFridges, fridgeRequests } from '../../model/fridg
 import { Fridge } from '../../model/mainModel';
 import { useNav, usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
+import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
 import { BoxAddWidget } from './boxAdd';
 import { BoxCard, BoxListPage } from './boxCard';
@@ -35,8 +36,11 @@ function OwnCard(props: {
   );
 }
 
-/** The user's own fridges from the shared state; nothing is loaded on opening, only after changes made here. */
-function BoxListBody({ shared }: { shared: AppSharedState }): ReactNode {
+/**
+ * The user's own fridges from the shared state, reloaded after every change made here and, when
+ * asked, on opening: the voice assistant changes the counts while the shared list stays as it was.
+ */
+function BoxListBody({ shared, loadOnOpen }: { shared: AppSharedState; loadOnOpen: boolean }): ReactNode {
   // Every notification redraws the cards from scratch, which also closes their balloons.
   useValue(shared);
   const nav = useNav();
@@ -52,6 +56,10 @@ function BoxListBody({ shared }: { shared: AppSharedState }): ReactNode {
     }
     applyOwnList(shared, result.list, deleted);
   };
+
+  useOnce(() => {
+    if (loadOnOpen) void _getFridgeList();
+  });
 
   const openEditor = async (fridge: Fridge) => {
     const saved = await nav.present(() => <BoxAddWidget fridge={fridge} />);
@@ -101,6 +109,12 @@ function BoxListBody({ shared }: { shared: AppSharedState }): ReactNode {
 }
 
 /** The user's own fridges; closes with the position of the fridge whose "查看食材" was pressed. */
-export function BoxListWidget({ shared }: { shared: AppSharedState }): ReactNode {
-  return <BoxListBody shared={shared} />;
+export function BoxListWidget({
+  shared,
+  loadOnOpen = false,
+}: {
+  shared: AppSharedState;
+  loadOnOpen?: boolean;
+}): ReactNode {
+  return <BoxListBody shared={shared} loadOnOpen={loadOnOpen} />;
 }

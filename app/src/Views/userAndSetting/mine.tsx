@@ -77,7 +77,7 @@ export function UserCenterWidget(): ReactNode {
   // The fridge lists and everything reached from them load on the first tap, not with the first screen.
   const openBoxList = async () => {
     const { BoxListWidget } = await import('./boxlist');
-    const answer = await nav.push(() => <BoxListWidget shared={shared} />);
+    const answer = await nav.push(() => <BoxListWidget shared={shared} loadOnOpen />);
     applyChosenFridge(shared, answer);
   };
 
