@@ -35,12 +35,18 @@ function fakes() {
     startFails: undefined as string | undefined,
     startHangs: false,
     token: 'tok' as string | undefined,
+    /** Requests that never answer, as over a stalled connection. */
+    recogniseHangs: false,
+    analyzeHangs: false,
+    /** Holds every synthesis until it resolves. */
+    synthesis: undefined as Promise<void> | undefined,
   };
   let overlayState: { stateStr: string; addListener(l: () => void): () => void } | undefined;
   const deps: ChatDeps = {
     api: {
       get: async (path: string, params: readonly (readonly [string, QueryValue])[]) => {
         log.requests.push(buildPath(path, params));
+        if (control.analyzeHangs) await new Promise(() => undefined);
         return { data: answers.shift() ?? { err: 990, errmsg: '网络连接失败' }, headers: {} };
       },
     },
@@ -48,9 +54,13 @@ function fakes() {
       token: async () => control.token,
       recognise: async (wav, token) => {
         log.recognised.push({ wav, token });
+        if (control.recogniseHangs) await new Promise(() => undefined);
         return recognitions.shift() ?? { kind: 'unrecognised' };
       },
-      synthesize: async () => new Uint8Array([1, 2, 3]),
+      synthesize: async (text) => {
+        await control.synthesis;
+        return new TextEncoder().encode(text);
+      },
     }),
     files: fs,
     recorder: {
@@ -364,6 +374,112 @@ describe('push-to-talk turns', () => {
     f.log.plays[1].cb.onFailed?.(new Error('x'));
     await vi.advanceTimersByTimeAsync(0);
     expect(replyPaths.some((p) => f.files.has(p))).toBe(false);
+  });
+
+  it('gives up on a stalled recognition after 15 s as on a lost connection', async () => {
+    const f = fakes();
+    const s = await openPage(f);
+    f.control.recogniseHangs = true;
+    s.press();
+    await vi.advanceTimersByTimeAsync(1500);
+    const done = s.release();
+    await vi.advanceTimersByTimeAsync(300 + 14_000);
+    expect([f.overlayShown(), f.log.overlay.at(-1)]).toEqual([true, '识别中...']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(f.overlayShown()).toBe(false);
+    expect(f.files.has(s.tempVoicePath)).toBe(false);
+    expect(f.log.toasts).toEqual(['网络连接失败']);
+    expect([s.phase, words(s).length]).toEqual(['idle', 1]);
+  });
+
+  it('gives up on a stalled analyze request after 15 s and keeps the dialogue usable', async () => {
+    const f = fakes();
+    const s = await openPage(f);
+    f.control.analyzeHangs = true;
+    const { done } = await turn(f, s, '放入1个鸡蛋');
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(f.log.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await done;
+    expect(f.log.toasts).toEqual(['请求失败,请重试']);
+    f.control.analyzeHangs = false;
+    await say(f, s, '拿出1个鸡蛋', ok({ chat_id: 3, words: '好的' }));
+    expect(words(s).at(-1)).toEqual([0, '好的']);
+  });
+
+  /** A turn whose dialogue is still under way; resolves when all of it, reply included, is done. */
+  async function turn(
+    f: Fakes,
+    s: ChatBodyState,
+    sentence: string,
+    answer?: Envelope,
+  ): Promise<{ done: Promise<void> }> {
+    f.recognitions.push({ kind: 'text', text: sentence });
+    if (answer) f.answers.push(answer);
+    s.press();
+    await vi.advanceTimersByTimeAsync(1500);
+    const done = s.release();
+    await vi.advanceTimersByTimeAsync(400);
+    return { done };
+  }
+
+  /** Holds the button while the reply to an earlier sentence is synthesised and stored. */
+  async function replyDuringPress(f: Fakes, s: ChatBodyState, next: 'text' | 'unrecognised') {
+    let release!: () => void;
+    f.control.synthesis = new Promise<void>((r) => {
+      release = r;
+    });
+    const first = (await turn(f, s, '一', ok({ chat_id: 1, words: '第一个回答' }))).done;
+    if (next === 'text') {
+      f.recognitions.push({ kind: 'text', text: '二' });
+      f.answers.push(ok({ chat_id: 1, words: '第二个回答' }));
+    }
+    s.press();
+    release();
+    f.control.synthesis = undefined;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(f.log.plays).toHaveLength(0);
+    const done = s.release();
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([first, done]);
+  }
+  const played = (f: Fakes) => f.log.plays.map((p) => new TextDecoder().decode(f.files.get(p.path)));
+
+  it.each([
+    ['a press that is discarded', 'unrecognised' as const, ['第一个回答']],
+    ['a press whose sentence gets a newer answer', 'text' as const, ['第一个回答', '第二个回答']],
+  ])('plays a reply that came during %s once the turn is over', async (_, next, replies) => {
+    const f = fakes();
+    const s = await openPage(f);
+    await replyDuringPress(f, s, next);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(played(f)).toEqual(replies);
+    // Each reply plays once; the newer one cut the older one off.
+    expect(f.log.plays.map((p) => p.stopped)).toEqual(replies.map((_, i) => i < replies.length - 1));
+  });
+
+  it('plays only the newest of two replies that waited for the same turn', async () => {
+    const f = fakes();
+    const s = await openPage(f);
+    let release!: () => void;
+    f.control.synthesis = new Promise<void>((r) => {
+      release = r;
+    });
+    const turns = [
+      await turn(f, s, '一', ok({ chat_id: 1, words: '旧回答' })),
+      await turn(f, s, '二', ok({ chat_id: 1, words: '新回答' })),
+    ];
+    s.press();
+    release();
+    f.control.synthesis = undefined;
+    await vi.advanceTimersByTimeAsync(1500);
+    const done = s.release();
+    await vi.advanceTimersByTimeAsync(2000);
+    await Promise.all([done, ...turns.map((t) => t.done)]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(played(f)).toEqual(['新回答']);
+    expect(f.files.size).toBe(1);
   });
 
   it('stops a reply still playing when the page closes', async () => {

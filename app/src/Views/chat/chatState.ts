@@ -1,4 +1,4 @@
-import type { NetResponse, QueryValue } from '../../model/network';
+import type { Envelope, NetResponse, QueryValue } from '../../model/network';
 import type { Recognition } from '../../model/speechRequests';
 import type { AudioPlayerService, Playback } from '../../platform/audioPlayer';
 import type { AudioRecorder, RecorderService } from '../../platform/recorder';
@@ -43,6 +43,9 @@ const TAIL_MS = 300;
 const NOT_RECOGNISED_MS = 1000;
 const WELCOME_MS = 1000;
 const SCROLL_MS = 100;
+/** A recognition or analyze request still unanswered then counts as a lost connection. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+const LOST: Envelope = { err: 990, errmsg: '网络连接失败' };
 export const SAMPLE_RATE = 16000;
 
 const textOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
@@ -67,6 +70,10 @@ export class ChatBodyState {
   private pathReady: Promise<void> = Promise.resolve();
   private replySeq = 0;
   private playback: Playback | undefined;
+  /** A reply that arrived during a press or its recognition: played when the turn is over. */
+  private pendingReply: { path: string; seq: number } | undefined;
+  /** The newest reply played or waiting; an older one finishing its synthesis later is dropped. */
+  private newestReply = 0;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -98,6 +105,8 @@ export class ChatBodyState {
     this.recorder = undefined;
     this.playback?.stop();
     this.playback = undefined;
+    if (this.pendingReply) void this.deleteQuietly(this.pendingReply.path);
+    this.pendingReply = undefined;
     // The overlay goes with the page: the toast layer clears itself when another page is on top.
     void this.deps.recorder.dispose();
   }
@@ -211,7 +220,9 @@ export class ChatBodyState {
       return;
     }
     const client = this.speechClient ?? this.deps.createSpeech();
-    const answer = await client.recognise(wav, this.speechToken);
+    const answer = await this.within(client.recognise(wav, this.speechToken), {
+      kind: 'failed',
+    } as Recognition);
     await this.deleteQuietly(path);
     if (this.disposed) return;
     if (answer.kind === 'text') {
@@ -235,9 +246,9 @@ export class ChatBodyState {
     this.lastEntryTime = now;
     this.addChat(new ChateData(this.chatId, 1, time, words));
     this.endTurn();
-    const res = await this.deps.api.get(
-      '/api/voice-result/analyze',
-      analyzeParams(words, this.boxId, this.chatId),
+    const res = await this.within(
+      this.deps.api.get('/api/voice-result/analyze', analyzeParams(words, this.boxId, this.chatId)),
+      { data: { ...LOST }, headers: {} },
     );
     if (this.disposed) return;
     const answer = readAnswer(res.data);
@@ -259,19 +270,31 @@ export class ChatBodyState {
   private async speak(words: string): Promise<void> {
     const client = this.speechClient;
     if (!client) return;
+    const seq = ++this.replySeq;
     const audio = await client.synthesize(words, this.speechToken);
     if (!audio || this.disposed) return;
-    const path = `${this.tempDir}/tempReply-${++this.replySeq}`;
+    const path = `${this.tempDir}/tempReply-${seq}`;
     try {
       await this.deps.files.write(path, audio);
     } catch (e) {
       console.log(`回复音频保存失败 ${textOf(e, '')}`);
       return;
     }
-    if (this.disposed || this.phase !== 'idle') {
+    if (this.disposed || seq < this.newestReply) {
       await this.deleteQuietly(path);
       return;
     }
+    this.newestReply = seq;
+    if (this.phase !== 'idle') {
+      // Not into the microphone: it waits for the end of this turn, replacing an older one waiting.
+      if (this.pendingReply) void this.deleteQuietly(this.pendingReply.path);
+      this.pendingReply = { path, seq };
+      return;
+    }
+    this.play(path);
+  }
+
+  private play(path: string): void {
     this.playback?.stop();
     const done = () => void this.deleteQuietly(path);
     const playback = this.deps.player.play(path, {
@@ -290,6 +313,22 @@ export class ChatBodyState {
   private endTurn(): void {
     this._hideToast();
     this.phase = 'idle';
+    const waiting = this.pendingReply;
+    this.pendingReply = undefined;
+    if (waiting && !this.disposed) this.play(waiting.path);
+  }
+
+  /** The request's answer, or `fallback` when none came in time (a late answer is ignored). */
+  private within<T>(request: Promise<T>, fallback: T): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<T>((resolve) => {
+      timer = setTimeout(() => resolve(fallback), REQUEST_TIMEOUT_MS);
+      this.timers.add(timer);
+    });
+    return Promise.race([request.catch(() => fallback), timeout]).finally(() => {
+      clearTimeout(timer);
+      if (timer) this.timers.delete(timer);
+    });
   }
 
   private async deleteQuietly(path: string): Promise<void> {
