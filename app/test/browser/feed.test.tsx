@@ -156,6 +156,27 @@ describe('DontaiWidget', () => {
     );
   });
 
+  it('shows a long dish name whole, on two lines, and cuts only the menu lines', async () => {
+    const advice = [
+      {
+        name: '早餐推荐：西红柿炒鸡蛋配小米粥',
+        menu: ['西红柿、鸡蛋、小米、葱花、盐和一点糖'],
+        bg_url: '',
+        url: 'http://r/1',
+      },
+    ];
+    await mountFeed(() => feed({ daily_meal_advise: advice }));
+    const card = all('[data-testid="advice-card"]')[0];
+    const name = card.querySelector<HTMLElement>('.lq-feed-advice-name')!;
+    const line = card.querySelector<HTMLElement>('.lq-feed-advice-line')!;
+    expect(name.textContent).toBe('早餐推荐：西红柿炒鸡蛋配小米粥');
+    expect(name.scrollWidth).toBeLessThanOrEqual(name.clientWidth);
+    expect(Math.round(name.getBoundingClientRect().height - 8) / 18).toBe(2);
+    expect(name.getBoundingClientRect().bottom).toBeLessThanOrEqual(card.getBoundingClientRect().bottom);
+    expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
+    expect(Math.round(line.getBoundingClientRect().height)).toBeLessThan(20);
+  });
+
   it('opens all 7 activities from "查看更多", in order, and goes back', async () => {
     await mountFeed(() => feed());
     await click(more());

@@ -259,4 +259,15 @@ describe('EditeBtn', () => {
     expect(labels).toEqual(['编辑', '完成', '编辑', '完成']);
     expect(events).toBe(3);
   });
+
+  it('draws its icon 15 across in the toolbar, in both states', async () => {
+    await mountTab({ '/api/user-box/list': () => boxes({ id: 1, box_name: 'A' }) });
+    const size = () => {
+      const r = host().querySelector('.lq-edit-btn ion-icon')!.getBoundingClientRect();
+      return [Math.round(r.width), Math.round(r.height)];
+    };
+    expect(size()).toEqual([15, 15]);
+    await click(host().querySelector('.lq-edit-btn'));
+    expect(size()).toEqual([15, 15]);
+  });
 });
