@@ -494,6 +494,30 @@ describe('food detail', () => {
     expect(host().querySelector('[data-testid="food-detail"]')?.textContent).toBe('请求出错');
   });
 
+  it.each([
+    ['a long figure', 12345.678901, '12345.678901'],
+    ['a longer one', 1234567890.123456, '1234567890.123456'],
+    ['a short one', 4, '4'],
+  ])('keeps %s with its unit inside the tile', async (_, value, text) => {
+    await mountDetail(() =>
+      detail({ item: { name: '米', total_rest: value, total_taken: value, expire_soon: 0, unit: '千克' } }),
+    );
+    const tile = host().querySelector<HTMLElement>('[data-testid="detail-tile"]')!;
+    const box = tile.getBoundingClientRect();
+    const valueEl = tile.querySelector<HTMLElement>('.lq-detail-tile-value')!;
+    expect(valueEl.textContent).toBe(text);
+    expect(valueEl.scrollWidth).toBeLessThanOrEqual(valueEl.clientWidth);
+    for (const part of [valueEl, tile.querySelector<HTMLElement>('.lq-detail-tile-unit')!]) {
+      const r = part.getBoundingClientRect();
+      expect([r.left >= box.left, r.right <= box.right, r.bottom <= box.bottom], part.className).toEqual([
+        true,
+        true,
+        true,
+      ]);
+    }
+    if (text === '4') expect(getComputedStyle(valueEl).fontSize).toBe('24px');
+  });
+
   it('shows "loading..." while the request runs', async () => {
     await mountDetail(() => new Promise(() => undefined));
     expect(host().querySelector('[data-testid="food-detail"]')?.textContent).toBe('loading...');

@@ -1,7 +1,7 @@
 import './foodDetail.css';
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   asMap,
   type Cookbooks,
@@ -52,6 +52,30 @@ function nearestExpiry(page: FoodPageStruct): string | undefined {
 }
 
 /** One total tile: label and marker above, the amount and its unit below. */
+const TILE_FONT_PX = 24;
+const TILE_MIN_FONT_PX = 11;
+
+/** A tile's figure: a long one (12345.678901) gets smaller type, and wraps at the smallest, to stay inside. */
+function TileValue({ text }: { text: string }): ReactNode {
+  const ref = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.fontSize = '';
+    el.style.whiteSpace = '';
+    for (let size = TILE_FONT_PX; el.scrollWidth > el.clientWidth && size > TILE_MIN_FONT_PX; ) {
+      size--;
+      el.style.fontSize = `${size}px`;
+    }
+    if (el.scrollWidth > el.clientWidth) el.style.whiteSpace = 'normal';
+  }, [text]);
+  return (
+    <span ref={ref} className="lq-detail-tile-value">
+      {text}
+    </span>
+  );
+}
+
 function _statusWidget(label: string, value: number | undefined, unit: string, border: string, fill: string) {
   return (
     <div className="lq-detail-tile" style={{ width: u(100), height: u(80) }} data-testid="detail-tile">
@@ -60,7 +84,7 @@ function _statusWidget(label: string, value: number | undefined, unit: string, b
         <span className="lq-detail-tile-marker" style={{ borderColor: border, background: fill }} />
       </div>
       <div className="lq-detail-tile-bottom">
-        <span className="lq-detail-tile-value">{QuantityStr.tostring(value ?? 0)}</span>
+        <TileValue text={QuantityStr.tostring(value ?? 0)} />
         <span className="lq-detail-tile-unit">{unit}</span>
       </div>
     </div>
