@@ -95,6 +95,15 @@ describe('TaviBottomBaviBar', () => {
     const widths = [...slots].map((s) => Math.round(s.getBoundingClientRect().width));
     expect(new Set(widths).size).toBe(1);
   });
+
+  it('puts every entry 10 from the top of the bar', async () => {
+    await drawBar(['首页', '冰箱', '统计', '我的'], true);
+    const top = host.querySelector('.tavi-bar')!.getBoundingClientRect().top;
+    const offsets = [...host.querySelectorAll('.tavi-item-icon')].map((i) =>
+      Math.round(i.getBoundingClientRect().top - top),
+    );
+    expect(offsets).toEqual([10, 10, 10, 10]);
+  });
 });
 
 describe('MyHomePage', () => {
