@@ -6,6 +6,18 @@ import { BackButton } from './ui/backButton';
 import { toast } from './ui/toast';
 
 /**
+ * Calls `leaving` when the framed document starts to give way to another (a link was followed).
+ * Only a same-origin document can be watched; of another origin nothing but its load is seen.
+ */
+function whenLeaving(frame: HTMLIFrameElement, leaving: () => void): void {
+  try {
+    frame.contentWindow?.addEventListener('beforeunload', leaving, { once: true });
+  } catch {
+    // another origin
+  }
+}
+
+/**
  * One web address inside the app. The frame runs no scripts and plays nothing by itself; links are
  * followed inside it. A cross-origin frame reports only that it loaded, which closes the loading toast.
  */
@@ -33,9 +45,10 @@ export function MainPage({ url }: { url: string }): ReactNode {
           src={url}
           sandbox="allow-same-origin allow-forms"
           allow="autoplay 'none'"
-          onLoad={() => {
+          onLoad={(e) => {
             loaded.current = true;
             toast.closeAllLoading();
+            whenLeaving(e.currentTarget, () => toast.loading({ duration: 3000, blocking: false }));
           }}
         />
       </div>

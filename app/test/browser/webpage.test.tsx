@@ -64,6 +64,24 @@ describe('MainPage', () => {
     expect(loadingToasts()).toEqual([]);
   });
 
+  it('shows the loading toast again when a link inside the page is followed', async () => {
+    const next = URL.createObjectURL(new Blob(['<p id="next">next</p>'], { type: 'text/html' }));
+    const first = URL.createObjectURL(new Blob([`<a id="go" href="${next}">go</a>`], { type: 'text/html' }));
+    await open(first);
+    await settle();
+    expect(loadingToasts()).toEqual([]);
+    const loading = vi.spyOn(toast, 'loading');
+    await act(async () => frame().contentDocument!.getElementById('go')!.click());
+    expect(loading).toHaveBeenCalledWith({ duration: 3000, blocking: false });
+    for (let i = 0; i < 40 && !frame().contentDocument?.getElementById('next'); i++)
+      await act(() => wait(25));
+    await act(() => wait(50));
+    expect(frame().contentDocument?.getElementById('next')).not.toBeNull();
+    expect(loadingToasts()).toEqual([]);
+    URL.revokeObjectURL(first);
+    URL.revokeObjectURL(next);
+  });
+
   it('goes back to the page below with its back control', async () => {
     const { answered } = await open('about:blank');
     await settle();
