@@ -20,6 +20,7 @@ export {
 } from './records/food';
 export {
   EnumToString,
+  FRIDGE_NAME_MAX,
   Fridge,
   Fridgetype,
   FriendBox,

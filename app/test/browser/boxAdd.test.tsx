@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
-import { Fridge } from '../../src/model/mainModel';
+import { page, userEvent } from 'vitest/browser';
+import { FRIDGE_NAME_MAX, Fridge } from '../../src/model/mainModel';
 import { ApiClient, type Envelope, type FormBody, type NetResponse } from '../../src/model/network';
 import { FakeLocation } from '../../src/platform/location';
 import { BoxAddrWidget } from '../../src/Views/userAndSetting/addr';
@@ -128,6 +128,18 @@ describe('BoxAddWidget', () => {
     ]);
     expect(await answer).toBe(true);
     expect(toasts()).toEqual(['修改成功']);
+  });
+
+  it('takes no more of a name than the server accepts', async () => {
+    const post = stubPost(() => ({ err: 0, data: { id: 1 } }));
+    await open(() => <BoxAddWidget fridge={Fridge.blank()} locator={here} />, true);
+    const field = q<HTMLInputElement>('#lq-box-name')!;
+    const long = '冰'.repeat(FRIDGE_NAME_MAX + 10);
+    await userEvent.click(field);
+    await userEvent.keyboard(long);
+    expect(field.value).toBe('冰'.repeat(FRIDGE_NAME_MAX));
+    await click(q('.lq-box-submit'));
+    expect(post.mock.calls[0][1]).toMatchObject({ name: '冰'.repeat(FRIDGE_NAME_MAX) });
   });
 
   it('asks for a name before any request; spaces are a name', async () => {

@@ -286,3 +286,15 @@ describe('sharing and friends', () => {
     });
   });
 });
+
+describe('fridge names', () => {
+  // The editor stops typing at this length, so the server must take it.
+  it.each([
+    ['the longest name the editor lets through', 50, 0],
+    ['one character more', 51, 400],
+  ])('%s (%i characters) gives err %i', async (_n, length, err) => {
+    const carol = await t.signIn('13811110077');
+    const res = await t.post('/api/user-box/add', { name: '冰'.repeat(length), type: '0' }, carol);
+    expect(res.err).toBe(err);
+  });
+});

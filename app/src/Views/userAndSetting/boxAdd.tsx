@@ -2,7 +2,13 @@ import './boxAdd.css';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { EnumToString, type Fridge, fridgetypeIcon, fridgetypeValues } from '../../model/mainModel';
+import {
+  EnumToString,
+  FRIDGE_NAME_MAX,
+  type Fridge,
+  fridgetypeIcon,
+  fridgetypeValues,
+} from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import type { LocationService } from '../../platform/location';
 import { asset } from '../../ui/asset';
@@ -91,6 +97,7 @@ function AddBody(props: { fridge: Fridge; state: BoxState; locator?: LocationSer
         id="lq-box-name"
         className="lq-box-field"
         value={name}
+        maxLength={FRIDGE_NAME_MAX}
         onChange={(e) => setName(e.target.value)}
         autoComplete="off"
       />

@@ -38,6 +38,9 @@ export function fridgetypeIcon(type: Fridgetype | number, highlighted: boolean):
   return `srouce/icotype/ico_type_${type + 1}_${highlighted ? 'p' : 'n'}.png`;
 }
 
+/** The longest fridge name the server takes. */
+export const FRIDGE_NAME_MAX = 50;
+
 /** One fridge as the server lists it; a fridge without `id` is a blank one, not yet saved. */
 export class Fridge {
   id?: number;
