@@ -140,7 +140,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   await app.register(locationRoutes);
   await app.register(userRoutes);
   await app.register(voiceRoutes);
-  await app.register(h5Routes);
+  await app.register(h5Routes, { contactEmail: config.contactEmail });
 
   if (emulate) {
     await app.register(async (dev) => {

@@ -28,6 +28,8 @@ export interface Config {
   /** Behind a reverse proxy: client addresses (rate limits) come from X-Forwarded-For. */
   trustProxy: boolean;
   updates: { android?: UpdateInfo; ios?: UpdateInfo };
+  /** Where the about page sends users with questions or data requests. */
+  contactEmail: string;
   /** Baidu speech keys, held here in production so the app ships none. */
   baidu: { apiKey?: string; secretKey?: string; tokenUrl: string; perMinute: number };
 }
@@ -58,6 +60,17 @@ function update(env: NodeJS.ProcessEnv, prefix: string): UpdateInfo | undefined 
   const link = env[`${prefix}_LINK`];
   if (!version || !link) return undefined;
   return { version, link, whatsnew: env[`${prefix}_WHATSNEW`] ?? '' };
+}
+
+/** A placeholder for development; an operator sets CONTACT_EMAIL to a real mailbox. */
+export const DEV_CONTACT_EMAIL = 'support@lanqi.example';
+
+function contactEmail(value: string | undefined): string {
+  const v = (value ?? '').trim();
+  if (v === '') return DEV_CONTACT_EMAIL;
+  if (!/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(v))
+    throw new Error('CONTACT_EMAIL is not an e-mail address');
+  return v;
 }
 
 function validTimeZone(tz: string): string {
@@ -100,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logger: flag(env.LOG, true),
     trustProxy: flag(env.TRUST_PROXY, false),
     updates: { android: update(env, 'UPDATE_ANDROID'), ios: update(env, 'UPDATE_IOS') },
+    contactEmail: contactEmail(env.CONTACT_EMAIL),
     baidu: {
       apiKey: env.BAIDU_API_KEY || undefined,
       secretKey: env.BAIDU_SECRET_KEY || undefined,

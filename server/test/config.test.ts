@@ -40,6 +40,17 @@ describe('configuration', () => {
     expect(() => loadConfig(env)).toThrow(message);
   });
 
+  it.each([
+    [{}, 'support@lanqi.example'],
+    [{ CONTACT_EMAIL: ' help@lanqi.cn ' }, 'help@lanqi.cn'],
+  ])('takes the contact address from %o', (env, address) => {
+    expect(loadConfig(env).contactEmail).toBe(address);
+  });
+
+  it.each(['not an address', 'a@b', '<x@y.cn>'])('refuses the contact address %s', (address) => {
+    expect(() => loadConfig({ CONTACT_EMAIL: address })).toThrow(/CONTACT_EMAIL/);
+  });
+
   it('takes given folders from the working folder', () => {
     const c = loadConfig({ DATA_DIR: 'mine', APP_DIST: '/srv/app' });
     expect(c.dataDir).toBe(path.resolve('mine'));

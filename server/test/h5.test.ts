@@ -67,6 +67,19 @@ describe('h5 pages', () => {
     expect(body).toContain('mailto:help@example.com');
   });
 
+  it.each([
+    ['the development placeholder without a setting', {}, 'mailto:support@lanqi.example'],
+    ['the configured mailbox', { CONTACT_EMAIL: 'kefu@lanqi.cn' }, 'mailto:kefu@lanqi.cn'],
+  ])('the served about page names %s', async (_n, env, link) => {
+    const served = await testApp(env);
+    try {
+      const res = await served.app.inject({ method: 'GET', url: '/h5/about' });
+      expect(res.body).toContain(link);
+    } finally {
+      await served.close();
+    }
+  });
+
   it('the privacy page says that recordings are not stored', async () => {
     const { body } = await get('/h5/privacy');
     for (const words of ['手机号码', '冰箱', '食材', '不接收也不保存你的录音']) expect(body).toContain(words);

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type Recipe, recipes } from '../../catalog/recipes.js';
+import { DEV_CONTACT_EMAIL } from '../../config.js';
 import { CONTENT_SECURITY_POLICY, esc, page } from './layout.js';
 import { aboutPage, agreementPage, helpPage, notFoundPage, privacyPage } from './pages.js';
 
@@ -77,7 +78,7 @@ export default async function h5Routes(app: FastifyInstance, opts: H5Options = {
     help: helpPage(),
     about: aboutPage({
       version: opts.version ?? packageVersion(),
-      contactEmail: opts.contactEmail ?? 'support@lanqi.example',
+      contactEmail: opts.contactEmail ?? DEV_CONTACT_EMAIL,
     }),
   };
   const byId = new Map(recipes.map((r) => [r.id, r]));
