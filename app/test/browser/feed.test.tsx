@@ -160,7 +160,7 @@ describe('DontaiWidget', () => {
     const advice = [
       {
         name: '早餐推荐：西红柿炒鸡蛋配小米粥',
-        menu: ['西红柿、鸡蛋、小米、葱花、盐和一点糖'],
+        menu: ['西红柿、鸡蛋、小米、葱花、盐和一点糖', '鸡蛋3个', '葱花', '用时10-15分钟'],
         bg_url: '',
         url: 'http://r/1',
       },
@@ -174,7 +174,13 @@ describe('DontaiWidget', () => {
     expect(Math.round(name.getBoundingClientRect().height - 8) / 18).toBe(2);
     expect(name.getBoundingClientRect().bottom).toBeLessThanOrEqual(card.getBoundingClientRect().bottom);
     expect(line.scrollWidth).toBeGreaterThan(line.clientWidth);
-    expect(Math.round(line.getBoundingClientRect().height)).toBeLessThan(20);
+    // Every line keeps its own height: the ones that do not fit go below the card's edge instead.
+    const heights = [...card.querySelectorAll('.lq-feed-advice-line')].map((l) =>
+      Math.round(l.getBoundingClientRect().height),
+    );
+    expect(heights).toEqual(heights.map(() => heights[0]));
+    expect(heights[0]).toBeGreaterThan(14);
+    expect(heights[0]).toBeLessThan(20);
   });
 
   it('opens all 7 activities from "查看更多", in order, and goes back', async () => {
