@@ -52,7 +52,8 @@ test.describe('inventory', () => {
       await tabs.nth(index).click();
       await expect(tabs.nth(index)).toHaveAttribute('aria-selected', 'true');
       const cards = visiblePage(index).getByTestId('food-card');
-      if (names.length === 0) await expect(visiblePage(index)).toHaveText('未放入此类食品按住下方话筒说“放入1个鸡蛋”');
+      if (names.length === 0)
+        await expect(visiblePage(index)).toHaveText('未放入此类食品按住下方话筒说“放入1个鸡蛋”');
       else await expect(cards).toHaveText(names.map((n) => new RegExp(n)));
       await expect(visiblePage(index)).toBeInViewport({ ratio: 0.95 });
     }

@@ -58,6 +58,7 @@ const TILE_MIN_FONT_PX = 11;
 /** A tile's figure: a long one (12345.678901) gets smaller type, and wraps at the smallest, to stay inside. */
 function TileValue({ text }: { text: string }): ReactNode {
   const ref = useRef<HTMLSpanElement>(null);
+  // After every drawing: the figure or the tile's width may have changed.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -68,7 +69,7 @@ function TileValue({ text }: { text: string }): ReactNode {
       el.style.fontSize = `${size}px`;
     }
     if (el.scrollWidth > el.clientWidth) el.style.whiteSpace = 'normal';
-  }, [text]);
+  });
   return (
     <span ref={ref} className="lq-detail-tile-value">
       {text}
