@@ -144,6 +144,16 @@ describe('BoxListWidget', () => {
     expect(snacks()).toEqual(shownSnacks);
   });
 
+  it("leaves the first load to the header's while no list has arrived yet", async () => {
+    const calls = stubApi({ '/api/user-box/list': () => ok({ boxes: [box(1)] }) });
+    const shared = new AppSharedState();
+    await open(() => <BoxListWidget shared={shared} loadOnOpen />);
+    await act(() => wait(50));
+    expect(calls).toEqual([]);
+    await act(async () => shared.changeBoxList([Fridge.fromJson(box(3))]));
+    expect(names()).toEqual(['冰箱3']);
+  });
+
   it('turns sharing on through the card, reloads and shows the code; the card closes the balloon', async () => {
     const calls = stubApi({
       '/api/user-box/generate-sharecode': () => ok(),

@@ -58,7 +58,9 @@ function BoxListBody({ shared, loadOnOpen }: { shared: AppSharedState; loadOnOpe
   };
 
   useOnce(() => {
-    if (loadOnOpen) void _getFridgeList();
+    // Before the first list arrived, the header's load is under way (and makes the default fridge
+    // current when it lands); a second one could land after the user chose here.
+    if (loadOnOpen && shared.listLoaded) void _getFridgeList();
   });
 
   const openEditor = async (fridge: Fridge) => {
