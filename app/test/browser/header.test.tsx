@@ -9,7 +9,7 @@ import { toast } from '../../src/ui/toast';
 import { useValue } from '../../src/ui/useValue';
 import { AppSharedStateContext } from '../../src/Views/home/sharedStateContext';
 import { MyFridgeWidget } from '../../src/Views/myFridge/myFridge';
-import { click, type Mounted, mountApp, settle, stubGet, topPage, wait } from './homeHarness';
+import { click, type Mounted, mountApp, settle, settleWhen, stubGet, topPage, wait } from './homeHarness';
 
 type Box = { id: number; box_name: string; is_default?: unknown };
 const boxes = (...list: Box[]): Envelope => ({ err: 0, data: { boxes: list } });
@@ -232,7 +232,8 @@ describe('TitleHeaderWidget', () => {
     expect(add?.textContent).toBe('点击此处添加冰箱');
     expect(name()).toBeUndefined();
     await click(add);
-    await settle();
+    // The editor is fetched on the first tap.
+    await settleWhen(() => app!.nav.stack.length === 2);
     expect(topPage(host()).querySelector<HTMLElement>('[data-testid="box-add"]')?.dataset.boxId).toBe('');
     list = [{ id: 40, box_name: '新冰箱' }];
     await act(async () => void app!.nav.pop(answer));

@@ -15,6 +15,12 @@ export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Lets a page transition (300 ms, dialogs 350 ms) end. */
 export const settle = () => act(() => wait(450));
 
+/** Waits (5 s at most) until `ready` holds, e.g. a page loaded on demand is up, then lets it settle. */
+export async function settleWhen(ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !ready(); i++) await act(() => wait(50));
+  await settle();
+}
+
 export interface Mounted {
   nav: Navigator;
   host: HTMLElement;

@@ -11,7 +11,7 @@ import { FoodDetailWidget } from '../../src/Views/myFridge/foodDetail';
 import { expiryLabel } from '../../src/Views/myFridge/foodExpiry';
 import { FoodListWidget } from '../../src/Views/myFridge/foodItemList';
 import { MyFridgeWidget } from '../../src/Views/myFridge/myFridge';
-import { click, type Mounted, mountApp, settle, topPage, wait } from './homeHarness';
+import { click, type Mounted, mountApp, settle, settleWhen, topPage, wait } from './homeHarness';
 
 type Answer = () => Envelope | Promise<Envelope>;
 
@@ -164,7 +164,8 @@ describe('inventory page', () => {
       });
       expect([0, 1, 2, 3].map((i) => pageEl(i).textContent)).toEqual(Array(4).fill('点击此处添加冰箱'));
       await click(pageEl(2).querySelector('button'));
-      await settle();
+      // The editor is fetched on the first tap.
+      await settleWhen(() => app!.nav.stack.length === 2);
       expect(app!.nav.stack).toHaveLength(2);
       list = boxes(11);
       await act(async () => void app!.nav.pop(saved));
