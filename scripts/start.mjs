@@ -27,7 +27,6 @@ if (emulators && on('TRUST_PROXY') && !on('EMULATORS_ANY_HOST')) {
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '8889';
 const dist = process.env.APP_DIST ?? join(root, 'app', 'dist');
-const emulators = process.env.EMULATORS !== '0';
 
 function run(cmd, args, opts) {
   return new Promise((resolve, reject) => {
