@@ -902,11 +902,9 @@ export default [
   // ---- amounts and units
   {
     class: 'amounts',
+    // No verb: the direction is not certain.
     say: '梨和桃各三个',
-    expect: [
-      { kind: 'in', food: '梨', amount: 3, unit: '个' },
-      { kind: 'in', food: '桃子', amount: 3, unit: '个' },
-    ],
+    expect: [],
   },
   {
     class: 'amounts',
