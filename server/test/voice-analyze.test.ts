@@ -42,7 +42,15 @@ describe('analyzeVoice', () => {
   it.each<[string, Step[], [food: number, unit: string, total: number][]]>([
     ['the example', [['放入1个鸡蛋', ['好的，已放入1个鸡蛋，冰箱里现在有7个鸡蛋。']]], [[EGG, '个', 7]]],
     ['recogniser punctuation', [['放入1个鸡蛋。', ['已放入1个鸡蛋', '现在有7个鸡蛋']]], [[EGG, '个', 7]]],
-    ['no number means one of the unit', [['放入西红柿', ['已放入1个西红柿']]], [[TOMATO, '个', 1]]],
+    [
+      'no amount said is asked for',
+      [
+        ['放入西红柿', ['请问要放入几个西红柿？']],
+        ['两个', ['已放入2个西红柿']],
+      ],
+      [[TOMATO, '个', 2]],
+    ],
+    ['a measure word alone is one', [['拿个鸡蛋', ['已拿出1个鸡蛋']]], [[EGG, '个', 5]]],
     ['the unit spoken is kept', [['买了两斤西红柿', ['已放入2斤西红柿']]], [[TOMATO, '斤', 2]]],
     ['a synonym', [['放入三个番茄', ['已放入3个西红柿', '现在有3个西红柿']]], [[TOMATO, '个', 3]]],
     [

@@ -236,12 +236,10 @@ class Turn {
       this.pending.push({ ...rest, vague: true });
       return;
     }
-    if (
-      !intent.verb ||
-      intent.vague ||
-      (intent.verb === 'set' && intent.amount === undefined && !intent.all)
-    ) {
-      this.pending.push(intent);
+    // 放入鸡蛋: with no amount said, how many is not certain
+    const noAmount = intent.amount === undefined && !intent.all && intent.share === undefined;
+    if (!intent.verb || intent.vague || noAmount) {
+      this.pending.push(noAmount && intent.verb ? { ...intent, vague: true } : intent);
       return;
     }
     const unit = intent.unit ?? food.unit;

@@ -57,6 +57,7 @@ const BRANDS: [string, string[]][] = [
 /** More words for catalog foods than the catalog keeps. */
 const MORE_NAMES: [string, string[]][] = [
   ['茶饮料', ['凉茶', '茶饮料']],
+  ['橙子', ['黄果']],
   ['矿泉水', ['瓶装水', '饮用水']],
   ['鸡蛋', ['鸡子儿', '鸡子']],
   ['西红柿', ['洋柿子']],
@@ -179,6 +180,8 @@ for (const w of [
   '鱼汤',
   '米汤',
   '放心',
+  '剩菜',
+  '剩汤',
   '快递',
   '早饭',
   '午饭',
@@ -249,6 +252,8 @@ export const putIn = [
   '收好',
   '收起来',
   '冻上',
+  '冻了',
+  '冻',
   '冻进',
   '冻起来',
   '冰上',
@@ -286,6 +291,9 @@ export const takeOut: [string, string[]][] = [
       '顺走',
       '顺了',
       '掏出',
+      '倒出来',
+      '倒出',
+      '捎走',
       '拎出来',
       '拎出',
       '干掉',
@@ -482,6 +490,8 @@ for (const w of [
   '下次',
   '以后',
   '过两天',
+  '的时候',
+  '时候',
   '改天',
   '将来',
 ]) {
@@ -690,5 +700,5 @@ export const clauseBreaks = new Set([',', '。', '.', '!', '?', ';', ':', '\n', 
 
 /** First characters of what follows a food in a longer word that is no food (香蕉皮, 苹果汁, 牛肉干). */
 export const NOUN_SUFFIX = new Set([
-  ...'皮壳核籽干饼汁酱粉片丝丁泥糊糕酥卷饮车刀机叶毛掸杯架汤粥肠丸松脯冻花罐头圆仁排串派挞冰茶味脑糠渣末屑碎球棒馅毽',
+  ...'皮壳核籽干饼汁酱粉片丝丁泥糊糕酥卷饮车刀机叶毛掸杯架汤粥肠丸松脯冻花罐头圆仁排串派挞冰茶味脑糠渣末屑碎球棒馅毽灌锅盘碗壶器盒瓶篮筐',
 ]);

@@ -58,7 +58,8 @@ export interface ParsedSentence extends SentenceClass {
 }
 
 const SELF_CORRECTION = /,(不对|不是|说错了|错了|不对不对)[,]?/;
-const GONE = /(都|全|全都|一[个根盒瓶袋斤块包只条]?都)?没(有)?了[啊呀哦吧啦]*[,.!。]*$/;
+const GONE =
+  /((都|全|全都|一[个根盒瓶袋斤块包只条]?都)?没(有)?了|(一[个根盒瓶袋斤块包只条点]?)?都?不剩了?|一点都?没(有)?了)[啊呀哦吧啦]*[,.!。]*$/;
 
 /** Longest sentence read; recognisers give far less, and this bounds the work on odd input. */
 const MAX_CHARS = 500;
@@ -98,7 +99,11 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
     }
   }
   // 鸡蛋没了 / 黄瓜一根都没有了: what is left is nothing
-  if (parsed.kind === 'command' && GONE.test(rest) && !parsed.intents.some((i) => i.verb)) {
+  if (
+    parsed.kind === 'command' &&
+    GONE.test(rest) &&
+    !parsed.intents.some((i) => i.verb === 'in' || i.verb === 'out')
+  ) {
     const foods = parsed.intents.filter((i) => i.foodId !== undefined);
     if (foods.length > 0) {
       parsed.intents = foods.map(({ amount: _, unit: __, ...i }) => ({

@@ -148,7 +148,15 @@ export function matchSound(s: string, at: number): SoundMatch | undefined {
     const alike = longest.every((e) => sameTarget(e.target, best.target));
     // A neutral tone (豆腐's fu0) matches any tone
     const toned = best.tones.every((t, k) => t.endsWith('0') || tonedReadings(s[at + k] ?? '').includes(t));
-    return { len, target: best.target, certain: !loose && alike, toned: !loose && toned };
+    // 荔技 sounds like 里脊 but shares no character with it (and is nearer 荔枝): not for certain
+    const heard = s.slice(at, at + len);
+    const shares = best.target.k === 'verb' || [...heard].some((c) => best.text.includes(c));
+    return {
+      len,
+      target: best.target,
+      certain: !loose && alike && (shares || toned),
+      toned: !loose && toned,
+    };
   }
   return undefined;
 }

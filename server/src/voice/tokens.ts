@@ -29,6 +29,8 @@ export type Token =
   /** `word`: a known word that is no food (吃饭, 面包车), never a food's name. */
   | { k: 'other'; text: string; word?: boolean };
 
+const DISHES = new Set(['剩菜', '剩汤']);
+
 /** Verb followed by 的 describes the food (买的鸡蛋, 刚放进去的苹果) rather than commands. */
 const DESCRIBES = /^(进去|出来|进来|回来|去|来|了|掉|完)?的/;
 
@@ -43,7 +45,9 @@ function longest(s: string, i: number, own: WordIndex<KnownFood> | undefined): C
     if (len > 0 && (!best || len > best.len)) best = { len, tok };
   };
   const notFood = notFoodIndex.match(s, i);
-  if (notFood) consider(notFood.text.length, { k: 'other', text: notFood.text, word: true });
+  // 剩菜 is a dish a household may keep as its own food; the other such words name none
+  if (notFood)
+    consider(notFood.text.length, { k: 'other', text: notFood.text, word: !DISHES.has(notFood.text) });
   const food = own?.match(s, i) ?? foodIndex.match(s, i);
   const catalogFood = foodIndex.match(s, i);
   for (const f of [food, catalogFood]) {
