@@ -101,6 +101,7 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
   // 鸡蛋没了 / 黄瓜一根都没有了: what is left is nothing
   if (
     parsed.kind === 'command' &&
+    /[没剩]/.test(rest) &&
     GONE.test(rest) &&
     !parsed.intents.some((i) => i.verb === 'in' || i.verb === 'out')
   ) {
