@@ -700,5 +700,5 @@ export const clauseBreaks = new Set([',', '。', '.', '!', '?', ';', ':', '\n', 
 
 /** First characters of what follows a food in a longer word that is no food (香蕉皮, 苹果汁, 牛肉干). */
 export const NOUN_SUFFIX = new Set([
-  ...'皮壳核籽干饼汁酱粉片丝丁泥糊糕酥卷饮车刀机叶毛掸杯架汤粥肠丸松脯冻花罐头圆仁排串派挞冰茶味脑糠渣末屑碎球棒馅毽灌锅盘碗壶器盒瓶篮筐',
+  ...'皮壳核籽干饼汁酱粉片丝丁泥糊糕酥卷饮车刀机叶毛掸杯架汤粥肠丸松脯冻花罐头圆仁排串派挞冰茶味脑糠渣末屑碎球棒馅毽灌锅盘碗壶器盒瓶篮筐千层',
 ]);

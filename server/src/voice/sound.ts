@@ -2,7 +2,7 @@
 // pinyin (黄挂 for 黄瓜, 哪出 for 拿出). Runs of characters the word lists do not know are compared
 // with the foods and verbs by their syllables.
 
-import { pinyin } from 'pinyin-pro';
+import { pinyin, segment } from 'pinyin-pro';
 import { foods } from '../catalog/foods.js';
 import {
   foodIndex,
@@ -54,6 +54,13 @@ function tonedReadings(ch: string): string[] {
     tonedCache.set(ch, r);
   }
   return r;
+}
+
+/** The characters are one word of the dictionary the pinyin library reads words with. */
+function isWord(text: string): boolean {
+  if (text.length < 2) return false;
+  const parts = segment(text);
+  return parts.length === 1 && parts[0]?.origin === text;
 }
 
 /** Sounds a southern or hurried speaker merges: zh/z, ch/c, sh/s, n/l, r/l, h/f before u, -ng/-n. */
@@ -151,11 +158,13 @@ export function matchSound(s: string, at: number): SoundMatch | undefined {
     // 荔技 sounds like 里脊 but shares no character with it (and is nearer 荔枝): not for certain
     const heard = s.slice(at, at + len);
     const shares = best.target.k === 'verb' || [...heard].some((c) => best.text.includes(c));
+    // 狮子 sounds like 柿子 but is a word of its own: ask rather than act
+    const word = isWord(heard);
     return {
       len,
       target: best.target,
-      certain: !loose && alike && (shares || toned),
-      toned: !loose && toned,
+      certain: !loose && alike && (shares || toned) && !word,
+      toned: !loose && toned && !word,
     };
   }
   return undefined;
