@@ -366,7 +366,12 @@ export default [
     say: '放进一个流连',
     expect: [{ kind: 'in', food: '榴莲', amount: 1, unit: '个' }],
   },
-  { class: 'slips', say: '放入两个黄果', expect: [] },
+  // 黄果 is the Sichuan and Guizhou word for an orange: once the reader knows it, the change is certain
+  {
+    class: 'slips',
+    say: '放入两个黄果',
+    expect: [{ kind: 'in', food: '橙子', amount: 2, unit: '个' }],
+  },
   { class: 'slips', say: '放入两个什么瓜', expect: [] },
   {
     class: 'slips',
