@@ -51,6 +51,16 @@ export function ownBoxes(db: Kysely<Database>, userId: number): Promise<Box[]> {
   return db.selectFrom('boxes').selectAll().where('user_id', '=', userId).orderBy('id').execute();
 }
 
+export async function ownBoxIds(db: Kysely<Database>, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('boxes')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
 export async function listBoxes(db: Kysely<Database>, userId: number, now: Date, timeZone: string) {
   const boxes = await ownBoxes(db, userId);
   const health = await healthOf(

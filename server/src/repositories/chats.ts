@@ -28,12 +28,6 @@ export function chatStore(db: Kysely<Database>, userId: number, boxId: number, n
           .executeTakeFirst();
         if (Number(res.numUpdatedRows) > 0) return chatId;
       }
-      // A dialogue lives as long as the assistant page stays open; day-old ones are never resumed.
-      await db
-        .deleteFrom('chats')
-        .where('user_id', '=', userId)
-        .where('updated_at', '<', new Date(now.getTime() - 86_400_000).toISOString())
-        .execute();
       const row = await db
         .insertInto('chats')
         .values({ user_id: userId, box_id: boxId, context, updated_at: stamp })
@@ -41,5 +35,26 @@ export function chatStore(db: Kysely<Database>, userId: number, boxId: number, n
         .executeTakeFirstOrThrow();
       return row.id;
     },
+  };
+}
+
+const DAY_MS = 86_400_000;
+
+/** Removes dialogues untouched for a day: a dialogue lives while the assistant page stays open. */
+export async function sweepChats(db: Kysely<Database>, now: Date): Promise<number> {
+  const res = await db
+    .deleteFrom('chats')
+    .where('updated_at', '<', new Date(now.getTime() - DAY_MS).toISOString())
+    .executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
+
+/** A sweep of old dialogues that does its work at most once per `everyMs`, whatever the traffic. */
+export function chatSweeper(db: Kysely<Database>, everyMs = 5 * 60_000): (now: Date) => Promise<number> {
+  let last = Number.NEGATIVE_INFINITY;
+  return async (now) => {
+    if (now.getTime() - last < everyMs) return 0;
+    last = now.getTime();
+    return sweepChats(db, now);
   };
 }

@@ -30,21 +30,21 @@ export async function listInventory(
   timeZone: string,
 ): Promise<InventoryRecord[]> {
   if (boxIds.length === 0) return [];
+  // One row per live batch, summed here: grouping in SQL costs the database more than the sum.
   const rows = await db
     .selectFrom('inventory as i')
     .innerJoin('batches as b', 'b.inventory_id', 'i.id')
     .where('i.box_id', 'in', boxIds)
     .where('b.rest', '>', 0)
-    .groupBy(['i.id', 'i.box_id', 'i.food_id', 'i.unit', 'i.created_at', 'i.last_added_at'])
-    .select((eb) => [
+    .select([
       'i.id',
       'i.box_id',
       'i.food_id',
       'i.unit',
       'i.created_at',
       'i.last_added_at',
-      eb.fn.sum<number>('b.rest').as('quantity'),
-      eb.fn.min<string>('b.expiry_date').as('expiry_date'),
+      'b.rest',
+      'b.expiry_date',
     ])
     .orderBy('i.last_added_at', 'desc')
     .orderBy('i.id', 'desc')
@@ -53,21 +53,32 @@ export async function listInventory(
     db,
     rows.map((r) => r.food_id),
   );
-  return rows.map((r) => {
+  const out: InventoryRecord[] = [];
+  let last: InventoryRecord | undefined;
+  for (const r of rows) {
+    if (last?.id === r.id) {
+      last.quantity += r.rest;
+      if (r.expiry_date < last.expiry_date) last.expiry_date = r.expiry_date;
+      continue;
+    }
+    if (last) last.quantity = tidy(last.quantity);
     const food = foods.get(r.food_id);
-    return {
+    last = {
       id: r.id,
       item_id: r.food_id,
       box_id: r.box_id,
       item_name: food?.name ?? '',
-      quantity: tidy(Number(r.quantity)),
+      quantity: r.rest,
       created_at: localDateTimeOf(r.created_at, timeZone),
-      expiry_date: r.expiry_date ?? '',
+      expiry_date: r.expiry_date,
       last_dateadd: localDateTimeOf(r.last_added_at, timeZone),
       category_id: food?.categoryId ?? 9,
       unit: r.unit,
     };
-  });
+    out.push(last);
+  }
+  if (last) last.quantity = tidy(last.quantity);
+  return out;
 }
 
 /** Removes one food from a fridge entirely, recording it for friends; answers what was left, per unit. */
@@ -247,17 +258,11 @@ export function voiceInventory(
       }));
     },
     async addBatch(foodId: number, amount: number, unit: string, expiryDate: string): Promise<number> {
-      await trx
+      const inv = await trx
         .insertInto('inventory')
         .values({ box_id: boxId, food_id: foodId, unit, created_at: stamp, last_added_at: stamp })
         .onConflict((oc) => oc.columns(['box_id', 'food_id', 'unit']).doUpdateSet({ last_added_at: stamp }))
-        .execute();
-      const inv = await trx
-        .selectFrom('inventory')
-        .select('id')
-        .where('box_id', '=', boxId)
-        .where('food_id', '=', foodId)
-        .where('unit', '=', unit)
+        .returning('id')
         .executeTakeFirstOrThrow();
       const row = await trx
         .insertInto('batches')
