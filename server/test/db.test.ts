@@ -2,6 +2,8 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { preparingOnce } from '../src/db/index.js';
+import { prepared } from '../src/db/prepared.js';
+import type { Database } from '../src/db/schema.js';
 
 interface T {
   t: { id: number; v: string };
@@ -60,5 +62,46 @@ describe('statements prepared once', () => {
     ).rejects.toThrow();
     expect(file.inTransaction).toBe(false);
     expect(await db.selectFrom('t').select('id').execute()).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('queries compiled once', () => {
+  // Values used out of argument order, and a constant among them.
+  const pick = prepared((db, min: number, name: string) =>
+    db
+      .selectFrom('categories')
+      .select('id')
+      .where('name', '=', name)
+      .where('id', '>', min)
+      .where('id', '<', 100)
+      .orderBy('id'),
+  );
+
+  it.each([
+    [0, 'a', [1, 3]],
+    [1, 'a', [3]],
+    [0, 'b', [2]],
+    [5, 'a', []],
+  ])('binds each call its own values: above %i named %s', async (min, name, ids) => {
+    open();
+    const own = db as unknown as Kysely<Database>;
+    await own.schema
+      .createTable('categories')
+      .addColumn('id', 'integer')
+      .addColumn('name', 'text')
+      .addColumn('position', 'integer')
+      .execute();
+    for (const [id, n] of [
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'a'],
+      [200, 'a'],
+    ] as const) {
+      await own.insertInto('categories').values({ id, name: n, position: id }).execute();
+    }
+    const plain = (await pick(own, min, name)).rows;
+    const inTrx = await own.transaction().execute(async (trx) => (await pick(trx, min, name)).rows);
+    expect(plain.map((r) => r.id)).toEqual(ids);
+    expect(inTrx.map((r) => r.id)).toEqual(ids);
   });
 });

@@ -1,5 +1,6 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 import type { DialectName } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { transactOnBox } from '../db/transact.js';
 import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
@@ -211,6 +212,76 @@ export async function categoryChart(
   return chart;
 }
 
+// The statements of every voice command, compiled once.
+const liveBatches = (lock: boolean) =>
+  prepared((db, boxId: number, foodId: number) => {
+    const q = db
+      .selectFrom('batches')
+      .select(['id', 'rest', 'unit', 'expiry_date', 'added_at'])
+      .where('box_id', '=', boxId)
+      .where('food_id', '=', foodId)
+      .where('rest', '>', 0)
+      .orderBy('expiry_date')
+      .orderBy('id');
+    // Two commands on the same fridge must not both spend the same batch.
+    return lock ? q.forUpdate() : q;
+  });
+const liveBatchesLocked = liveBatches(true);
+const liveBatchesUnlocked = liveBatches(false);
+const itemOf = prepared((db, boxId: number, foodId: number, unit: string, stamp: string) =>
+  db
+    .insertInto('inventory')
+    .values({ box_id: boxId, food_id: foodId, unit, created_at: stamp, last_added_at: stamp })
+    .onConflict((oc) => oc.columns(['box_id', 'food_id', 'unit']).doUpdateSet({ last_added_at: stamp }))
+    .returning('id'),
+);
+const newBatch = prepared(
+  (
+    db,
+    inventoryId: number,
+    boxId: number,
+    foodId: number,
+    unit: string,
+    amount: number,
+    expiryDate: string,
+    stamp: string,
+    userId: number,
+  ) =>
+    db
+      .insertInto('batches')
+      .values({
+        inventory_id: inventoryId,
+        box_id: boxId,
+        food_id: foodId,
+        unit,
+        quantity: amount,
+        rest: amount,
+        expiry_date: expiryDate,
+        added_at: stamp,
+        added_by: userId,
+      })
+      .returning('id'),
+);
+const restOf = prepared((db, rest: number, batchId: number, boxId: number) =>
+  db.updateTable('batches').set({ rest }).where('id', '=', batchId).where('box_id', '=', boxId),
+);
+const newActivity = prepared(
+  (
+    db,
+    userId: number,
+    boxId: number,
+    foodId: number,
+    kind: 'in' | 'out',
+    amount: number,
+    unit: string,
+    stamp: string,
+  ) =>
+    db
+      .insertInto('activities')
+      .values({ user_id: userId, box_id: boxId, food_id: foodId, kind, amount, unit, created_at: stamp })
+      .returning('id'),
+);
+
 /** Binds the voice analysis to one fridge and one user inside one transaction. */
 export function voiceInventory(
   trx: Transaction<Database>,
@@ -224,17 +295,8 @@ export function voiceInventory(
   const own = ownFoodStore(trx, boxId, now);
   return {
     async batches(foodId: number): Promise<StockBatch[]> {
-      let q = trx
-        .selectFrom('batches')
-        .select(['id', 'rest', 'unit', 'expiry_date', 'added_at'])
-        .where('box_id', '=', boxId)
-        .where('food_id', '=', foodId)
-        .where('rest', '>', 0)
-        .orderBy('expiry_date')
-        .orderBy('id');
-      // Two commands on the same fridge must not both spend the same batch.
-      if (dialect === 'postgres') q = q.forUpdate();
-      const rows = await q.execute();
+      const read = dialect === 'postgres' ? liveBatchesLocked : liveBatchesUnlocked;
+      const { rows } = await read(trx, boxId, foodId);
       return rows.map((r) => ({
         batchId: r.id,
         amount: tidy(r.rest),
@@ -258,55 +320,29 @@ export function voiceInventory(
       }));
     },
     async addBatch(foodId: number, amount: number, unit: string, expiryDate: string): Promise<number> {
-      const inv = await trx
-        .insertInto('inventory')
-        .values({ box_id: boxId, food_id: foodId, unit, created_at: stamp, last_added_at: stamp })
-        .onConflict((oc) => oc.columns(['box_id', 'food_id', 'unit']).doUpdateSet({ last_added_at: stamp }))
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const row = await trx
-        .insertInto('batches')
-        .values({
-          inventory_id: inv.id,
-          box_id: boxId,
-          food_id: foodId,
-          unit,
-          quantity: tidy(amount),
-          rest: tidy(amount),
-          expiry_date: expiryDate,
-          added_at: stamp,
-          added_by: userId,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+      const [inv] = (await itemOf(trx, boxId, foodId, unit, stamp)).rows;
+      const { rows } = await newBatch(
+        trx,
+        inv.id,
+        boxId,
+        foodId,
+        unit,
+        tidy(amount),
+        expiryDate,
+        stamp,
+        userId,
+      );
+      return rows[0].id;
     },
     async setRest(batchId: number, rest: number): Promise<void> {
-      await trx
-        .updateTable('batches')
-        .set({ rest: Math.max(0, tidy(rest)) })
-        .where('id', '=', batchId)
-        .where('box_id', '=', boxId)
-        .execute();
+      await restOf(trx, Math.max(0, tidy(rest)), batchId, boxId);
     },
     async removeBatch(batchId: number): Promise<void> {
       await trx.deleteFrom('batches').where('id', '=', batchId).where('box_id', '=', boxId).execute();
     },
     async recordActivity(foodId: number, kind: 'in' | 'out', amount: number, unit: string): Promise<number> {
-      const row = await trx
-        .insertInto('activities')
-        .values({
-          user_id: userId,
-          box_id: boxId,
-          food_id: foodId,
-          kind,
-          amount: tidy(amount),
-          unit,
-          created_at: stamp,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+      const { rows } = await newActivity(trx, userId, boxId, foodId, kind, tidy(amount), unit, stamp);
+      return rows[0].id;
     },
     async removeActivity(activityId: number): Promise<void> {
       await trx.deleteFrom('activities').where('id', '=', activityId).where('box_id', '=', boxId).execute();
