@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, type KyselyPlugin, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { preparingOnce } from '../src/db/index.js';
 import { prepared } from '../src/db/prepared.js';
@@ -12,9 +12,20 @@ interface T {
 let db: Kysely<T>;
 afterEach(() => db.destroy());
 
+let refuse = false;
+// Stands for a plugin that stops the queries of a request given up.
+const gate: KyselyPlugin = {
+  transformQuery: (args) => {
+    if (refuse) throw new Error('refused');
+    return args.node;
+  },
+  transformResult: async (args) => args.result,
+};
+
 function open() {
   const file = new SQLite(':memory:');
-  db = new Kysely<T>({ dialect: new SqliteDialect({ database: preparingOnce(file) }) });
+  refuse = false;
+  db = new Kysely<T>({ dialect: new SqliteDialect({ database: preparingOnce(file) }), plugins: [gate] });
   return file;
 }
 
@@ -104,4 +115,16 @@ describe('queries compiled once', () => {
     expect(plain.map((r) => r.id)).toEqual(ids);
     expect(inTrx.map((r) => r.id)).toEqual(ids);
   });
+});
+
+it('lets plugins refuse a call of a query compiled before', async () => {
+  open();
+  const own = db as unknown as Kysely<Database>;
+  await own.schema.createTable('categories').addColumn('id', 'integer').addColumn('name', 'text').execute();
+  const byName = prepared((d, name: string) =>
+    d.selectFrom('categories').select('id').where('name', '=', name),
+  );
+  expect((await byName(own, 'a')).rows).toEqual([]);
+  refuse = true;
+  await expect(byName(own, 'a')).rejects.toThrow('refused');
 });
