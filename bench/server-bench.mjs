@@ -1,5 +1,8 @@
-// Throughput of the two busiest API routes against a bare 200 route of the same server:
-// /api/voice-result/analyze and /api/user-inventory/list over 1,000 items.
+// Throughput of the two busiest API routes of the same server, with bounds:
+// - /api/user-inventory/list of a 1,000-item household against a bare route sending the very same
+//   answer from memory (aim ≥ 0.5×);
+// - /api/voice-result/analyze once the dialogue table holds 300,000 rows against the nearly empty
+//   table (aim ≥ 0.8×), and against the bare /healthz (aim ≥ 0.1×).
 // Run: node bench/server-bench.mjs   (loopback only; port 18830 unless BENCH_PORT is set;
 // DATABASE_URL runs it on PostgreSQL)
 import { spawn } from 'node:child_process';
@@ -20,17 +23,22 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const base = `http://127.0.0.1:${port}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-'));
 
-const server = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/server.ts')], {
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    LOG: '0',
-    RATE_LIMIT_MAX: '0',
+const oldChats = Number(process.env.BENCH_OLD_CHATS ?? 300_000);
+const server = spawn(
+  path.join(root, 'node_modules/.bin/tsx'),
+  [path.join(root, 'bench/support/bench-server.mts')],
+  {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG: '0',
+      RATE_LIMIT_MAX: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+);
 await new Promise((resolve, reject) => {
   server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   server.stdout.on('data', (chunk) => {
@@ -60,21 +68,28 @@ const say = (token, box, words) =>
   call('GET', `/api/voice-result/analyze?words=${encodeURIComponent(words)}&boxid=${box}`, { token });
 
 try {
-  // One user with 1,000 items spread over several fridges, put in by voice.
+  // One household with exactly 1,000 items spread over several fridges, put in by voice.
   const owner = await signIn('13900000001');
+  const listed = async () => (await call('GET', '/api/user-inventory/list', { token: owner })).body;
   let count = 0;
   for (let b = 0; count < 1000 && b < 12; b++) {
     const { body } = await call('POST', '/api/user-box/add', {
       token: owner,
       form: { name: `冰箱${b}`, type: '0' },
     });
-    for (const food of foods) {
-      if (count >= 1000) break;
+    for (const food of foods.slice(0, 1000 - count)) {
       await say(owner, body.data.id, `放入2${food.unit}${food.name}`);
-      count = (await call('GET', '/api/user-inventory/list', { token: owner })).body.data.inventories.length;
     }
+    count = (await listed()).data.inventories.length;
   }
-  console.log(`inventory: ${count} items`);
+  if (count !== 1000) throw new Error(`the household holds ${count} items, not 1,000`);
+  const answer = await listed();
+  await fetch(`${base}/__bench/answer`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(answer),
+  });
+  console.log(`inventory: ${count} items, ${(JSON.stringify(answer).length / 1024).toFixed(0)} KiB answer`);
 
   // Another user talks to a fridge of their own; put-ins and take-outs alternate so it stays small.
   const talker = await signIn('13900000002');
@@ -84,22 +99,35 @@ try {
   await say(talker, talkBox, '放入10个鸡蛋');
   const q = (w) => `/api/voice-result/analyze?words=${encodeURIComponent(w)}&boxid=${talkBox}`;
 
+  const analyze = {
+    url: base,
+    headers: { authorization: talker },
+    requests: [{ path: q('放入1个鸡蛋。') }, { path: q('拿出1个鸡蛋') }],
+  };
+  const fillChats = async () => {
+    const res = await fetch(`${base}/__bench/old-chats?n=${oldChats}`, { method: 'POST' });
+    console.log(`dialogue table: ${(await res.json()).rows} rows`);
+  };
   const runs = [
-    { name: 'bare 200 (/healthz)', url: `${base}/healthz` },
+    { key: 'bare', name: 'bare 200 (/healthz)', url: `${base}/healthz` },
+    { key: 'same', name: 'bare route, same answer from memory', url: `${base}/__bench/answer` },
     {
+      key: 'list',
       name: 'user-inventory/list (1,000 items)',
       url: `${base}/api/user-inventory/list`,
       headers: { authorization: owner },
     },
+    { key: 'analyze', name: 'voice-result/analyze', ...analyze },
     {
-      name: 'voice-result/analyze',
-      url: base,
-      headers: { authorization: talker },
-      requests: [{ path: q('放入1个鸡蛋。') }, { path: q('拿出1个鸡蛋') }],
+      key: 'analyzeFull',
+      name: `voice-result/analyze (+${oldChats / 1000}k chats)`,
+      before: fillChats,
+      ...analyze,
     },
   ];
   const rows = [];
   for (const r of runs) {
+    await r.before?.();
     const result = await autocannon({
       url: r.url,
       connections,
@@ -109,16 +137,26 @@ try {
     });
     if (result.non2xx || result.errors)
       throw new Error(`${r.name}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-    rows.push({ name: r.name, rps: result.requests.average, p99: result.latency.p99 });
+    rows.push({ key: r.key, name: r.name, rps: result.requests.average, p99: result.latency.p99 });
   }
   const bare = rows[0];
+  const rps = Object.fromEntries(rows.map((r) => [r.key, r.rps]));
   const engine = process.env.DATABASE_URL ? 'PostgreSQL' : 'SQLite';
   console.log(`${connections} connections, ${duration} s each, ${engine}, ${os.cpus().length} CPUs`);
   for (const r of rows) {
     console.log(
-      `${r.name.padEnd(36)} ${Math.round(r.rps).toString().padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   ${(r.rps / bare.rps).toFixed(3)}× bare`,
+      `${r.name.padEnd(38)} ${Math.round(r.rps).toString().padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms   ${(r.rps / bare.rps).toFixed(3)}× bare`,
     );
   }
+  const bound = (label, value, aim) =>
+    console.log(`${label.padEnd(52)} ${value.toFixed(3)}×   (aim ≥ ${aim}×)`);
+  bound('list / bare route with the same answer', rps.list / rps.same, 0.5);
+  bound(
+    `analyze with ${oldChats / 1000}k chats / analyze on an empty table`,
+    rps.analyzeFull / rps.analyze,
+    0.8,
+  );
+  bound('analyze / /healthz', rps.analyze / rps.bare, 0.1);
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => server.once('exit', resolve));

@@ -1,11 +1,14 @@
 // Voice capture in Chromium with a fake microphone, against the reference backend and its speech
 // emulator: time from press to the first captured sample, from the end of the 300 ms tail to the
 // recognition request leaving the page (our own work: stop, resample, WAV, file, Base64, JSON), and
-// the page's peak memory (JS heap and array buffers) during a 5-second press. Prints median and worst of several presses.
+// the page's peak memory (JS heap and array buffers) during a 5-second press, and from release to the
+// answer shown and to the spoken reply playing (the first press, which warms every path, left out).
+// Prints median and worst of several presses.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
+import { chromiumFlags, waitForServer } from './support/common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT ?? 18874);
@@ -21,18 +24,6 @@ const server = spawn(process.execPath, [join(root, 'e2e', 'support', 'serve.mjs'
 });
 const stopServer = () => server.kill('SIGTERM');
 process.on('exit', stopServer);
-
-async function waitForServer() {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${base}/api/basic-data/fetch`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('server did not start');
-}
 
 async function post(path, body, token, json = false) {
   const headers = { 'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded' };
@@ -60,23 +51,16 @@ const fmt = (xs, unit = 'ms') =>
   `median ${median(xs).toFixed(1)} ${unit}, worst ${Math.max(...xs).toFixed(1)} ${unit} (n=${xs.length})`;
 
 try {
-  await waitForServer();
+  await waitForServer(base);
   const user = await signUp();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+    args: chromiumFlags([
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-audio-capture=${wav}%noloop`,
       '--enable-precise-memory-info',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    ]),
   });
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -85,6 +69,27 @@ try {
     locale: 'zh-CN',
   });
   const page = await context.newPage();
+  // When each assistant answer reaches a frame and each reply starts playing, in page time.
+  await page.addInitScript(() => {
+    const seen = { answers: [], playing: [] };
+    window.__voiceSeen = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function () {
+      this.addEventListener('playing', () => seen.playing.push(performance.now()), { once: true });
+      return play.call(this);
+    };
+    const watch = () =>
+      new MutationObserver((records) => {
+        const added = records.some((r) =>
+          [...r.addedNodes].some(
+            (n) => n instanceof Element && (n.matches('.lq-assistant') || n.querySelector('.lq-assistant')),
+          ),
+        );
+        if (added) requestAnimationFrame(() => seen.answers.push(performance.now()));
+      }).observe(document.documentElement, { childList: true, subtree: true });
+    if (document.documentElement) watch();
+    else document.addEventListener('DOMContentLoaded', watch);
+  });
   await page.addInitScript(
     (s) => {
       window.__LANQI_TEST_SESSION__ = s;
@@ -114,6 +119,8 @@ try {
   const peaks = [];
   const peakAbs = [];
   const releaseToRequest = [];
+  const releaseToAnswer = [];
+  const releaseToReply = [];
   for (let i = 0; i < presses; i++) {
     await fetch(`${base}/__dev/asr`, { method: 'DELETE' });
     await post('/__dev/asr', { text: '放入1个鸡蛋' }, undefined, true);
@@ -143,6 +150,17 @@ try {
     );
     sampling = false;
     await sampler;
+    // The reply is synthesised and fetched after the answer is shown.
+    await page
+      .waitForFunction(
+        () => {
+          const r = performance.getEntriesByName('voice:release', 'mark')[0]?.startTime ?? Infinity;
+          return window.__voiceSeen.playing.some((t) => t > r);
+        },
+        undefined,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
     const t = await page.evaluate(() => {
       const mark = (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime;
       const asr = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/server_api'));
@@ -153,8 +171,14 @@ try {
         release: mark('voice:release'),
         stop: mark('voice:stop'),
         request: asr?.startTime,
+        answer: window.__voiceSeen.answers.find((x) => x > mark('voice:release')),
+        playing: window.__voiceSeen.playing.find((x) => x > mark('voice:release')),
       };
     });
+    if (i > 0) {
+      if (t.answer !== undefined) releaseToAnswer.push(t.answer - t.release);
+      if (t.playing !== undefined) releaseToReply.push(t.playing - t.release);
+    }
     toMicOpen.push(t.mic - t.press);
     toFirstSample.push(t.first - t.press);
     ownWork.push(t.request - t.stop);
@@ -167,6 +191,12 @@ try {
   console.log(`press → first captured sample:  ${fmt(toFirstSample)}   (goal ≤ 150 ms)`);
   console.log(`tail end → recognition request: ${fmt(ownWork)}   (goal ≤ 30 ms; ${holdMs / 1000} s press)`);
   console.log(`release → recognition request:  ${fmt(releaseToRequest)}   (300 ms tail included)`);
+  for (const [label, xs] of [
+    ['release → answer shown:         ', releaseToAnswer],
+    ['release → reply playing:        ', releaseToReply],
+  ]) {
+    console.log(`${label}${xs.length ? fmt(xs) : 'not seen'}   (300 ms tail included; first press left out)`);
+  }
   console.log(`memory peak during a press:     ${fmt(peakAbs, 'MiB')}`);
   console.log(`memory growth during a press:   ${fmt(peaks, 'MiB')}`);
   console.log(`memory after the run:           ${((await heap()) / 1024 / 1024).toFixed(1)} MiB`);

@@ -12,7 +12,7 @@ test.describe('fridge editor and address picker', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 39.99, longitude: 116.47 });
     await page.locator('.tavi-slot', { hasText: '冰箱' }).click();
-    await page.getByRole('button', { name: '点击此处添加冰箱' }).click();
+    await page.getByRole('button', { name: '点击此处添加冰箱' }).filter({ visible: true }).first().click();
 
     const editor = page.locator('.lq-page.lq-active', { has: page.locator('.lq-box-panel') });
     await expect(editor.locator('ion-title')).toHaveText('添加冰箱');
@@ -51,7 +51,7 @@ test.describe('fridge editor and address picker', () => {
     signedInPage: page,
   }) => {
     await page.locator('.tavi-slot', { hasText: '冰箱' }).click();
-    await page.getByRole('button', { name: '点击此处添加冰箱' }).click();
+    await page.getByRole('button', { name: '点击此处添加冰箱' }).filter({ visible: true }).first().click();
     await page.locator('.lq-page.lq-active').getByLabel('地点').click();
     const picker = page.locator('.lq-page.lq-active', { has: page.locator('.lq-addr-search') });
     await expect(picker.locator('.lq-addr-note')).toHaveText('无法获取附近地点');
@@ -76,7 +76,7 @@ test('edits a fridge from its card; leaving the picker changes nothing', async (
   user,
 }) => {
   await page.locator('.tavi-slot', { hasText: '我的' }).click();
-  await page.getByText('我的冰箱', { exact: true }).first().click();
+  await page.getByRole('button', { name: '我的冰箱', exact: true }).click();
   const card = page.locator('.lq-page.lq-active [data-testid="box-card"]');
   await card.locator('.lq-boxcard-menu-button').click();
   await page.locator('.lq-boxcard-menu-entry', { hasText: '编辑' }).click();

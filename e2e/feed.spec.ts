@@ -47,60 +47,66 @@ test.describe('home feed', () => {
     await expect(page.getByTestId('food-detail')).toBeVisible();
   });
 
-  test("lists a friend's activities: five in the feed, all seven on their page", async ({
-    signedInPage: page,
-    user,
-  }) => {
-    const owner = await signUp();
-    await addFridge(owner, '厨房');
-    const boxId = await shareWith(owner, user);
-    const foods = ['鸡蛋', '西红柿', '土豆', '黄瓜', '茄子', '青椒', '胡萝卜'];
-    for (const food of foods) await say(owner, boxId, `放入2个${food}`);
+  test.describe('with pictures held back', () => {
+    // A route mock never sees the requests a service worker passes on, and the reload below would
+    // start under the worker installed by the first load.
+    test.use({ serviceWorkers: 'block' });
 
-    // The newest activity's picture is held back, the second one's is missing.
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    const pics: string[] = [];
-    await page.route('**/static/images/item-pics/**', async (route) => {
-      const n = pics.push(route.request().url());
-      if (n === 1) {
-        await held;
-        await route.continue();
-      } else if (n === 2) await route.fulfill({ status: 404, body: '' });
-      else await route.continue();
+    test("lists a friend's activities: five in the feed, all seven on their page", async ({
+      signedInPage: page,
+      user,
+    }) => {
+      const owner = await signUp();
+      await addFridge(owner, '厨房');
+      const boxId = await shareWith(owner, user);
+      const foods = ['鸡蛋', '西红柿', '土豆', '黄瓜', '茄子', '青椒', '胡萝卜'];
+      for (const food of foods) await say(owner, boxId, `放入2个${food}`);
+
+      // The newest activity's picture is held back, the second one's is missing.
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const pics: string[] = [];
+      await page.route('**/static/images/item-pics/**', async (route) => {
+        const n = pics.push(route.request().url());
+        if (n === 1) {
+          await held;
+          await route.continue();
+        } else if (n === 2) await route.fulfill({ status: 404, body: '' });
+        else await route.continue();
+      });
+      await page.reload();
+
+      const feed = page.getByTestId('feed');
+      const cards = feed.getByTestId('act-card');
+      await expect(cards).toHaveCount(5);
+      await expect(cards.locator('.lq-act-message')).toHaveText(
+        [...foods]
+          .reverse()
+          .slice(0, 5)
+          .map((f) => new RegExp(`厨房.*${f}`)),
+      );
+      await expect(cards.locator('.lq-act-time').first()).toHaveText(/刚刚|1分钟前/);
+      await expect(cards.nth(0).getByTestId('act-thumb')).toHaveText('loading...');
+      await expect(cards.nth(1).getByTestId('act-thumb').locator('img')).toHaveAttribute(
+        'src',
+        /srouce\/place\.png$/,
+      );
+      await cards.nth(0).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: shots('activities-top') });
+      await cards.nth(4).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: shots('activities') });
+      release();
+      await expect(cards.nth(0).getByTestId('act-thumb')).toHaveAttribute('data-phase', 'loaded');
+
+      await feed.locator('ion-button', { hasText: '查看更多' }).click();
+      const list = page.getByTestId('friend-acts');
+      await expect(list.getByTestId('act-card')).toHaveCount(7);
+      await expect(page.locator('ion-title', { hasText: '好友动态' })).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: shots('friend-acts') });
+      await page.goBack();
+      await expect(list).toHaveCount(0);
+      await expect(cards).toHaveCount(5);
     });
-    await page.reload();
-
-    const feed = page.getByTestId('feed');
-    const cards = feed.getByTestId('act-card');
-    await expect(cards).toHaveCount(5);
-    await expect(cards.locator('.lq-act-message')).toHaveText(
-      [...foods]
-        .reverse()
-        .slice(0, 5)
-        .map((f) => new RegExp(`厨房.*${f}`)),
-    );
-    await expect(cards.locator('.lq-act-time').first()).toHaveText(/刚刚|1分钟前/);
-    await expect(cards.nth(0).getByTestId('act-thumb')).toHaveText('loading...');
-    await expect(cards.nth(1).getByTestId('act-thumb').locator('img')).toHaveAttribute(
-      'src',
-      /srouce\/place\.png$/,
-    );
-    await cards.nth(0).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: shots('activities-top') });
-    await cards.nth(4).scrollIntoViewIfNeeded();
-    await page.screenshot({ path: shots('activities') });
-    release();
-    await expect(cards.nth(0).getByTestId('act-thumb')).toHaveAttribute('data-phase', 'loaded');
-
-    await feed.locator('ion-button', { hasText: '查看更多' }).click();
-    const list = page.getByTestId('friend-acts');
-    await expect(list.getByTestId('act-card')).toHaveCount(7);
-    await expect(page.locator('ion-title', { hasText: '好友动态' })).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: shots('friend-acts') });
-    await page.goBack();
-    await expect(list).toHaveCount(0);
-    await expect(cards).toHaveCount(5);
   });
 });

@@ -1,6 +1,9 @@
 import { expect, openSignedIn, test } from './support/fixtures';
 
 test.describe('start-up', () => {
+  // The unreachable backend is a route mock, which never sees what a service worker passes on.
+  test.use({ serviceWorkers: 'block' });
+
   test('first launch opens the login page', async ({ page }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Voice Demo');

@@ -9,7 +9,7 @@ test.describe('share code', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.locator('.tavi-slot', { hasText: '我的' }).click();
-    await page.getByText('我的冰箱', { exact: true }).first().click();
+    await page.getByRole('button', { name: '我的冰箱', exact: true }).click();
     const card = page.locator('.lq-page.lq-active [data-testid="box-card"]');
     await expect(card).toHaveCount(1);
     const section = card.locator('.lq-share-section');

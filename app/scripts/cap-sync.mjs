@@ -26,7 +26,11 @@ for (const key of [
 }
 
 if (!process.argv.includes('--no-build')) {
-  execFileSync(bin('vite'), ['build', '--mode', mode], { cwd: app, stdio: 'inherit' });
+  execFileSync(bin('vite'), ['build', '--mode', mode], {
+    cwd: app,
+    stdio: 'inherit',
+    env: { ...process.env, CAPACITOR_BUILD: '1' },
+  });
 }
 if (!existsSync(join(app, 'android')))
   execFileSync(bin('cap'), ['add', 'android'], { cwd: app, stdio: 'inherit' });

@@ -9,6 +9,7 @@ import { config } from './config';
 import type { PageFactory } from './model/customRoute';
 import { QuickCheckManager } from './model/quick_check';
 import { User } from './model/user';
+import { registerAppShell } from './platform/appShell';
 import { device } from './platform/device';
 import { isNative } from './platform/runtime';
 import { statusBar } from './platform/statusBar';
@@ -66,6 +67,7 @@ export function main(): void {
     .catch(() => console.log('微信认证失败'));
   QuickCheckManager.instance.reCheck();
   void realRunApp();
+  registerAppShell();
 }
 
 main();

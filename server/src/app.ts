@@ -23,6 +23,7 @@ import { installEnvelope } from './plugins/envelope.js';
 import { installInputGuard } from './plugins/input.js';
 import { installOwnFoodPicture } from './plugins/ownFoodPicture.js';
 import { installSecurity } from './plugins/security.js';
+import { installCompression, serveApp } from './plugins/serving.js';
 import authRoutes from './routes/auth/index.js';
 import basicRoutes from './routes/basic/index.js';
 import boxRoutes from './routes/boxes/index.js';
@@ -121,6 +122,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installInputGuard(app);
   installAuth(app);
   await installSecurity(app, config.corsOrigins, config.rateLimitMax);
+  await installCompression(app);
   await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 2, fields: 10, parts: 12 } });
 
   await app.register(swagger, {
@@ -162,14 +164,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   installOwnFoodPicture(app, config.staticDir);
   await app.register(fastifyStatic, { root: config.staticDir, prefix: '/static/', decorateReply: false });
-  if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, {
-      root: config.appDist,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-    });
-  }
+  if (fs.existsSync(path.join(config.appDist, 'index.html'))) await serveApp(app, config.appDist);
 
   return app;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, daysBetween, localDate, localDateTime } from '../src/lib/time.js';
+import { addDays, daysBetween, localDate, localDateTime, localDateTimeOf } from '../src/lib/time.js';
 
 describe('local calendar values', () => {
   it.each([
@@ -20,6 +20,8 @@ describe('local calendar values', () => {
   ])('%s in %s is %s', (iso, zone, local) => {
     expect(localDateTime(new Date(iso), zone)).toBe(local);
     expect(localDate(new Date(iso), zone)).toBe(local.slice(0, 10));
+    // Stored instants are written from a memo: the same instant in another zone must not reuse it.
+    for (let i = 0; i < 2; i++) expect(localDateTimeOf(iso, zone)).toBe(local);
   });
 
   it.each([

@@ -328,6 +328,9 @@ export function stills() {
     add(`srouce/category/${name}.png`, 40, 40, svg(40, 40, body));
   add('srouce/an_yuyin_p.png', 70, 70, pushToTalk());
   add('srouce/logo.png', 80, 80, logo());
+  // Home-screen icons of the installable web app, at the sizes browsers ask for.
+  add('srouce/app-icon-192.png', 192, 192, logo(), 1);
+  add('srouce/app-icon-512.png', 512, 512, logo(), 1);
   add('srouce/login_logo.png', 40, 40, avatar);
   add('srouce/wechat.png', 50, 50, wechat);
   add('srouce/place.png', 38, 38, place);

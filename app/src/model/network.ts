@@ -5,6 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { config } from '../config';
+import { isNative } from '../platform/runtime';
 import { User } from './user';
 
 /** The body of every backend answer. */
@@ -102,11 +103,30 @@ export class ApiClient {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/**
+ * The origin of a page that the backend served itself (the browser build), or undefined. Requests
+ * of such a page stay on its origin: another one (localhost against 127.0.0.1) costs every call a
+ * CORS preflight, and there is nothing to probe.
+ */
+export function servingOrigin(pageOrigin: string | undefined, bases: readonly string[]): string | undefined {
+  if (!pageOrigin || !/^https?:/.test(pageOrigin)) return undefined;
+  return bases.some((b) => new URL(b).origin === pageOrigin) ? pageOrigin : undefined;
+}
+
+function forThisPage(): NetManager {
+  const own = isNative()
+    ? undefined
+    : servingOrigin(globalThis.location?.origin, [config.primaryApiBase, config.fallbackApiBase]);
+  return own
+    ? new NetManager(own, own, 1000, false)
+    : new NetManager(config.primaryApiBase, config.fallbackApiBase);
+}
+
 export class NetManager {
   private static _instance: NetManager | undefined;
 
   static get instance(): NetManager {
-    NetManager._instance ??= new NetManager(config.primaryApiBase, config.fallbackApiBase);
+    NetManager._instance ??= forThisPage();
     return NetManager._instance;
   }
 
@@ -124,9 +144,11 @@ export class NetManager {
     private readonly primaryApiBase: string,
     private readonly fallbackApiBase: string,
     private readonly pollMs = 1000,
+    /** False when the address is known already (the page's own origin): nothing to probe. */
+    probe = true,
   ) {
-    this.probeState = 0;
-    void this._checkDomain();
+    this.probeState = probe ? 0 : 1;
+    if (probe) void this._checkDomain();
     this.http = axios.create({
       baseURL: primaryApiBase,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

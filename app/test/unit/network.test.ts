@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildPath, NetManager } from '../../src/model/network';
+import { buildPath, NetManager, servingOrigin } from '../../src/model/network';
 import { User } from '../../src/model/user';
 import { MemoryStore } from '../support/memoryStores';
 
@@ -120,6 +120,37 @@ describe('NetManager address choice', () => {
     expect(net.probeState).toBe(2);
     expect(fallback.seen.map((s) => s.url).sort()).toEqual(['/api/one?x=1', '/api/three', '/api/two?k=v']);
     expect(primary.seen).toEqual([]);
+  });
+});
+
+describe('a page the backend served itself', () => {
+  const bases = ['http://localhost:8889', 'http://127.0.0.1:8889'];
+  it.each([
+    ['the fallback address', 'http://127.0.0.1:8889', 'http://127.0.0.1:8889'],
+    ['the primary address', 'http://localhost:8889', 'http://localhost:8889'],
+    ['another port of the same host', 'http://127.0.0.1:5173', undefined],
+    ['another scheme', 'https://127.0.0.1:8889', undefined],
+    ['the iOS shell', 'capacitor://localhost', undefined],
+    ['the Android shell', 'http://localhost', undefined],
+    ['an opaque origin', 'null', undefined],
+    ['no page', undefined, undefined],
+  ])('loaded from %s talks to %s', (_name, origin, expected) => {
+    expect(servingOrigin(origin, bases)).toBe(expected);
+  });
+
+  it('sends at once to its own origin, without a probe', async () => {
+    signIn('tok-c');
+    let probes = 0;
+    primary.answer = (req) => {
+      if (req.url?.startsWith('/api/basic-data/fetch')) probes++;
+      return { status: 200, body: JSON.stringify({ err: 0, errmsg: '', data: {} }) };
+    };
+    // A poll step longer than the test's time-out: any wait for a probe would fail the test.
+    const net = new NetManager(primary.base, primary.base, 60_000, false);
+    expect(net.probeState).toBe(1);
+    expect((await net.client.get('/api/user-box/list')).data.err).toBe(0);
+    expect(primary.seen.map((s) => [s.url, s.authorization])).toEqual([['/api/user-box/list', 'tok-c']]);
+    expect(probes).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import { stopAbandonedQueries, stopAbandonedWaits } from '../lib/abandon.js';
 import { type DialectName, migrate } from './migrations.js';
@@ -14,6 +14,32 @@ export interface Db {
   db: Kysely<Database>;
   dialect: DialectName;
   close(): Promise<void>;
+}
+
+const STATEMENTS_KEPT = 500;
+
+/**
+ * The file as Kysely sees it, but each distinct SQL text is prepared once: Kysely asks for a new
+ * prepared statement on every query, which costs more than running the statement itself.
+ */
+export function preparingOnce(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = file.prepare(sql);
+        // Queries built from lists (IN (?, ?, …)) have many shapes; keep the set bounded.
+        if (statements.size >= STATEMENTS_KEPT) statements.clear();
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 export interface DbOptions {
@@ -51,7 +77,7 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     file.pragma('busy_timeout = 5000');
     file.pragma('synchronous = NORMAL');
     db = new Kysely<Database>({
-      dialect: stopAbandonedWaits(new SqliteDialect({ database: file })),
+      dialect: stopAbandonedWaits(new SqliteDialect({ database: preparingOnce(file) })),
       plugins: [stopAbandonedQueries],
     });
   }

@@ -230,15 +230,48 @@ function ownFoods(dialect: DialectName): Migration {
   };
 }
 
+// Reads that would otherwise walk through history: the take-out read skips used-up batches, the
+// list sums live batches from the index alone, and old dialogues are found without a scan.
+// [name, table, columns, the narrower index it replaces]
+const LIVE_INDEXES: [string, string, string[], string?][] = [
+  ['batches_box_food_rest', 'batches', ['box_id', 'food_id', 'rest'], 'batches_box_food'],
+  ['batches_inventory_live', 'batches', ['inventory_id', 'rest', 'expiry_date'], 'batches_inventory'],
+  ['chats_user_updated', 'chats', ['user_id', 'updated_at']],
+  ['chats_updated', 'chats', ['updated_at']],
+];
+
+const liveRows: Migration = {
+  async up(db: AnyDb) {
+    for (const [name, table, columns, replaces] of LIVE_INDEXES) {
+      await db.schema.createIndex(name).on(table).columns(columns).execute();
+      if (replaces) await db.schema.dropIndex(replaces).execute();
+    }
+  },
+  async down(db: AnyDb) {
+    // Only the replaced indexes of 0001 and 0003 come back, with the columns they had there.
+    const before: Record<string, string[]> = {
+      batches_box_food: ['box_id', 'food_id'],
+      batches_inventory: ['inventory_id', 'rest'],
+    };
+    for (const [name, table, , replaces] of [...LIVE_INDEXES].reverse()) {
+      if (replaces) await db.schema.createIndex(replaces).on(table).columns(before[replaces]).execute();
+      await db.schema.dropIndex(name).execute();
+    }
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
+    // Migrations written side by side may land in a different order than their names.
+    allowUnorderedMigrations: true,
     provider: {
       getMigrations: async () => ({
         '0001_init': init(dialect),
         '0002_one_default': oneDefault,
         '0003_batches_inventory': batchesByItem,
         '0004_own_foods': ownFoods(dialect),
+        '0005_live_rows': liveRows,
       }),
     },
   });

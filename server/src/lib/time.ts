@@ -27,12 +27,6 @@ function parts(date: Date, timeZone: string): Record<string, string> {
   return out;
 }
 
-/** "yyyy-MM-dd" in the zone. */
-export function localDate(date: Date, timeZone: string): string {
-  const p = parts(date, timeZone);
-  return `${p.year}-${p.month}-${p.day}`;
-}
-
 // Zone offsets only change on quarter hours, so one offset per quarter hour and zone is exact and
 // spares Intl a call for every row of a long list.
 const QUARTER_MS = 15 * 60_000;
@@ -62,8 +56,28 @@ export function localDateTime(date: Date, timeZone: string): string {
   return new Date(ms + offsetMs(ms, timeZone)).toISOString().slice(0, 19);
 }
 
+// Lists write two stored instants per row and show the same rows again and again.
+const written = new Map<string, Map<string, string>>();
+const WRITTEN_KEPT = 50_000;
+
+/** "yyyy-MM-dd" in the zone. */
+export function localDate(date: Date, timeZone: string): string {
+  return localDateTime(date, timeZone).slice(0, 10);
+}
+
 export function localDateTimeOf(iso: string, timeZone: string): string {
-  return localDateTime(new Date(iso), timeZone);
+  let zone = written.get(timeZone);
+  if (!zone) {
+    zone = new Map();
+    written.set(timeZone, zone);
+  }
+  let local = zone.get(iso);
+  if (local === undefined) {
+    local = localDateTime(new Date(iso), timeZone);
+    if (zone.size >= WRITTEN_KEPT) zone.clear();
+    zone.set(iso, local);
+  }
+  return local;
 }
 
 /** Adds whole days to a "yyyy-MM-dd" date (calendar arithmetic, no zone involved). */

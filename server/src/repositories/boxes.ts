@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { Box, Database } from '../db/schema.js';
 import { transact, transactOnBox } from '../db/transact.js';
 import { shareCode } from '../lib/crypto.js';
@@ -51,6 +52,16 @@ export function ownBoxes(db: Kysely<Database>, userId: number): Promise<Box[]> {
   return db.selectFrom('boxes').selectAll().where('user_id', '=', userId).orderBy('id').execute();
 }
 
+export async function ownBoxIds(db: Kysely<Database>, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('boxes')
+    .select('id')
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
 export async function listBoxes(db: Kysely<Database>, userId: number, now: Date, timeZone: string) {
   const boxes = await ownBoxes(db, userId);
   const health = await healthOf(
@@ -62,14 +73,13 @@ export async function listBoxes(db: Kysely<Database>, userId: number, now: Date,
   return boxes.map((b) => boxRecord(b, health.get(b.id), timeZone));
 }
 
+const boxOfUser = prepared((db, boxId: number, userId: number) =>
+  db.selectFrom('boxes').selectAll().where('id', '=', boxId).where('user_id', '=', userId),
+);
+
 /** The caller's own fridge; a foreign or missing one is refused alike. */
 export async function ownedBox(db: Kysely<Database>, userId: number, boxId: number): Promise<Box> {
-  const box = await db
-    .selectFrom('boxes')
-    .selectAll()
-    .where('id', '=', boxId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [box] = (await boxOfUser(db, boxId, userId)).rows;
   if (!box) throw notFound('冰箱');
   return box;
 }

@@ -1,5 +1,6 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 import type { DialectName } from '../db/index.js';
+import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { transactOnBox } from '../db/transact.js';
 import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
@@ -30,21 +31,21 @@ export async function listInventory(
   timeZone: string,
 ): Promise<InventoryRecord[]> {
   if (boxIds.length === 0) return [];
+  // One row per live batch, summed here: grouping in SQL costs the database more than the sum.
   const rows = await db
     .selectFrom('inventory as i')
     .innerJoin('batches as b', 'b.inventory_id', 'i.id')
     .where('i.box_id', 'in', boxIds)
     .where('b.rest', '>', 0)
-    .groupBy(['i.id', 'i.box_id', 'i.food_id', 'i.unit', 'i.created_at', 'i.last_added_at'])
-    .select((eb) => [
+    .select([
       'i.id',
       'i.box_id',
       'i.food_id',
       'i.unit',
       'i.created_at',
       'i.last_added_at',
-      eb.fn.sum<number>('b.rest').as('quantity'),
-      eb.fn.min<string>('b.expiry_date').as('expiry_date'),
+      'b.rest',
+      'b.expiry_date',
     ])
     .orderBy('i.last_added_at', 'desc')
     .orderBy('i.id', 'desc')
@@ -53,21 +54,32 @@ export async function listInventory(
     db,
     rows.map((r) => r.food_id),
   );
-  return rows.map((r) => {
+  const out: InventoryRecord[] = [];
+  let last: InventoryRecord | undefined;
+  for (const r of rows) {
+    if (last?.id === r.id) {
+      last.quantity += r.rest;
+      if (r.expiry_date < last.expiry_date) last.expiry_date = r.expiry_date;
+      continue;
+    }
+    if (last) last.quantity = tidy(last.quantity);
     const food = foods.get(r.food_id);
-    return {
+    last = {
       id: r.id,
       item_id: r.food_id,
       box_id: r.box_id,
       item_name: food?.name ?? '',
-      quantity: tidy(Number(r.quantity)),
+      quantity: r.rest,
       created_at: localDateTimeOf(r.created_at, timeZone),
-      expiry_date: r.expiry_date ?? '',
+      expiry_date: r.expiry_date,
       last_dateadd: localDateTimeOf(r.last_added_at, timeZone),
       category_id: food?.categoryId ?? 9,
       unit: r.unit,
     };
-  });
+    out.push(last);
+  }
+  if (last) last.quantity = tidy(last.quantity);
+  return out;
 }
 
 /** Removes one food from a fridge entirely, recording it for friends; answers what was left, per unit. */
@@ -200,6 +212,76 @@ export async function categoryChart(
   return chart;
 }
 
+// The statements of every voice command, compiled once.
+const liveBatches = (lock: boolean) =>
+  prepared((db, boxId: number, foodId: number) => {
+    const q = db
+      .selectFrom('batches')
+      .select(['id', 'rest', 'unit', 'expiry_date', 'added_at'])
+      .where('box_id', '=', boxId)
+      .where('food_id', '=', foodId)
+      .where('rest', '>', 0)
+      .orderBy('expiry_date')
+      .orderBy('id');
+    // Two commands on the same fridge must not both spend the same batch.
+    return lock ? q.forUpdate() : q;
+  });
+const liveBatchesLocked = liveBatches(true);
+const liveBatchesUnlocked = liveBatches(false);
+const itemOf = prepared((db, boxId: number, foodId: number, unit: string, stamp: string) =>
+  db
+    .insertInto('inventory')
+    .values({ box_id: boxId, food_id: foodId, unit, created_at: stamp, last_added_at: stamp })
+    .onConflict((oc) => oc.columns(['box_id', 'food_id', 'unit']).doUpdateSet({ last_added_at: stamp }))
+    .returning('id'),
+);
+const newBatch = prepared(
+  (
+    db,
+    inventoryId: number,
+    boxId: number,
+    foodId: number,
+    unit: string,
+    amount: number,
+    expiryDate: string,
+    stamp: string,
+    userId: number,
+  ) =>
+    db
+      .insertInto('batches')
+      .values({
+        inventory_id: inventoryId,
+        box_id: boxId,
+        food_id: foodId,
+        unit,
+        quantity: amount,
+        rest: amount,
+        expiry_date: expiryDate,
+        added_at: stamp,
+        added_by: userId,
+      })
+      .returning('id'),
+);
+const restOf = prepared((db, rest: number, batchId: number, boxId: number) =>
+  db.updateTable('batches').set({ rest }).where('id', '=', batchId).where('box_id', '=', boxId),
+);
+const newActivity = prepared(
+  (
+    db,
+    userId: number,
+    boxId: number,
+    foodId: number,
+    kind: 'in' | 'out',
+    amount: number,
+    unit: string,
+    stamp: string,
+  ) =>
+    db
+      .insertInto('activities')
+      .values({ user_id: userId, box_id: boxId, food_id: foodId, kind, amount, unit, created_at: stamp })
+      .returning('id'),
+);
+
 /** Binds the voice analysis to one fridge and one user inside one transaction. */
 export function voiceInventory(
   trx: Transaction<Database>,
@@ -213,17 +295,8 @@ export function voiceInventory(
   const own = ownFoodStore(trx, boxId, now);
   return {
     async batches(foodId: number): Promise<StockBatch[]> {
-      let q = trx
-        .selectFrom('batches')
-        .select(['id', 'rest', 'unit', 'expiry_date', 'added_at'])
-        .where('box_id', '=', boxId)
-        .where('food_id', '=', foodId)
-        .where('rest', '>', 0)
-        .orderBy('expiry_date')
-        .orderBy('id');
-      // Two commands on the same fridge must not both spend the same batch.
-      if (dialect === 'postgres') q = q.forUpdate();
-      const rows = await q.execute();
+      const read = dialect === 'postgres' ? liveBatchesLocked : liveBatchesUnlocked;
+      const { rows } = await read(trx, boxId, foodId);
       return rows.map((r) => ({
         batchId: r.id,
         amount: tidy(r.rest),
@@ -247,61 +320,29 @@ export function voiceInventory(
       }));
     },
     async addBatch(foodId: number, amount: number, unit: string, expiryDate: string): Promise<number> {
-      await trx
-        .insertInto('inventory')
-        .values({ box_id: boxId, food_id: foodId, unit, created_at: stamp, last_added_at: stamp })
-        .onConflict((oc) => oc.columns(['box_id', 'food_id', 'unit']).doUpdateSet({ last_added_at: stamp }))
-        .execute();
-      const inv = await trx
-        .selectFrom('inventory')
-        .select('id')
-        .where('box_id', '=', boxId)
-        .where('food_id', '=', foodId)
-        .where('unit', '=', unit)
-        .executeTakeFirstOrThrow();
-      const row = await trx
-        .insertInto('batches')
-        .values({
-          inventory_id: inv.id,
-          box_id: boxId,
-          food_id: foodId,
-          unit,
-          quantity: tidy(amount),
-          rest: tidy(amount),
-          expiry_date: expiryDate,
-          added_at: stamp,
-          added_by: userId,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+      const [inv] = (await itemOf(trx, boxId, foodId, unit, stamp)).rows;
+      const { rows } = await newBatch(
+        trx,
+        inv.id,
+        boxId,
+        foodId,
+        unit,
+        tidy(amount),
+        expiryDate,
+        stamp,
+        userId,
+      );
+      return rows[0].id;
     },
     async setRest(batchId: number, rest: number): Promise<void> {
-      await trx
-        .updateTable('batches')
-        .set({ rest: Math.max(0, tidy(rest)) })
-        .where('id', '=', batchId)
-        .where('box_id', '=', boxId)
-        .execute();
+      await restOf(trx, Math.max(0, tidy(rest)), batchId, boxId);
     },
     async removeBatch(batchId: number): Promise<void> {
       await trx.deleteFrom('batches').where('id', '=', batchId).where('box_id', '=', boxId).execute();
     },
     async recordActivity(foodId: number, kind: 'in' | 'out', amount: number, unit: string): Promise<number> {
-      const row = await trx
-        .insertInto('activities')
-        .values({
-          user_id: userId,
-          box_id: boxId,
-          food_id: foodId,
-          kind,
-          amount: tidy(amount),
-          unit,
-          created_at: stamp,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+      const { rows } = await newActivity(trx, userId, boxId, foodId, kind, tidy(amount), unit, stamp);
+      return rows[0].id;
     },
     async removeActivity(activityId: number): Promise<void> {
       await trx.deleteFrom('activities').where('id', '=', activityId).where('box_id', '=', boxId).execute();

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { newToken, sha256 } from '../lib/crypto.js';
 
@@ -29,6 +30,11 @@ export async function createSession(
   return token;
 }
 
+// Every signed-in request starts here.
+const sessionByHash = prepared((db, hash: string) =>
+  db.selectFrom('sessions').select(['id', 'user_id', 'expires_at']).where('token_hash', '=', hash),
+);
+
 /** The user of a live session. Use slides the expiry forward, at most once a day. */
 export async function resolveSession(
   db: Kysely<Database>,
@@ -37,11 +43,7 @@ export async function resolveSession(
   days: number,
 ): Promise<number | undefined> {
   const hash = sha256(token);
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'expires_at'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
+  const [row] = (await sessionByHash(db, hash)).rows;
   if (!row) return undefined;
   const expires = Date.parse(row.expires_at);
   if (expires <= now.getTime()) {

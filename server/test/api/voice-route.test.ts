@@ -109,3 +109,65 @@ describe('voice commands', () => {
     expect((await t.app.inject({ url: '/static/images/item-pics/item-1.jpg' })).statusCode).toBe(200);
   });
 });
+
+describe('items and dialogues over time', () => {
+  it('puts the same food and unit into one item, another unit into a second one', async () => {
+    const box = (await t.post<{ id: number }>('/api/user-box/add', { name: '果盘', type: '0' }, owner)).data!
+      .id;
+    for (const words of ['放入2个苹果', '放入3个苹果', '放入1斤苹果']) {
+      expect((await say(words, owner, box)).err).toBe(0);
+    }
+    const apples = (await items(owner)).filter((i) => i.item_name === '苹果');
+    expect(apples.map((a) => [a.quantity, a.unit]).sort()).toEqual([
+      [1, '斤'],
+      [5, '个'],
+    ]);
+    const rows = await t.db.db.selectFrom('inventory').select('id').where('box_id', '=', box).execute();
+    const batches = await t.db.db
+      .selectFrom('batches')
+      .select('inventory_id')
+      .where('box_id', '=', box)
+      .execute();
+    expect(new Set(batches.map((b) => b.inventory_id))).toEqual(new Set(rows.map((r) => r.id)));
+  });
+
+  it('removes dialogues untouched for a day, sweeping at most every five minutes', async () => {
+    const chats = t.db.db;
+    const exists = async (id: number) =>
+      (await chats.selectFrom('chats').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+    const age = (id: number, ms: number) =>
+      chats
+        .updateTable('chats')
+        .set({ updated_at: new Date(t.clock.t - ms).toISOString() })
+        .where('id', '=', id)
+        .execute();
+    const spare = (await t.post<{ id: number }>('/api/user-box/add', { name: '别处', type: '0' }, stranger))
+      .data!.id;
+    const MIN = 60_000;
+    const DAY = 24 * 60 * MIN;
+    const live = (await say('放入1个梨', owner, boxId)).data!.chat_id;
+    const old = (await say('放入1个梨', owner, boxId)).data!.chat_id;
+    // Any earlier sweep of this file is at least this long ago.
+    t.clock.advance(10 * MIN);
+    await age(old, DAY + MIN);
+    await age(live, DAY - MIN);
+    await say('放入', stranger, spare);
+    expect([await exists(old), await exists(live)]).toEqual([false, true]);
+
+    const steps: [advance: number, removed: boolean][] = [
+      [1 * MIN, false],
+      [3 * MIN, false],
+      [1 * MIN, true],
+    ];
+    const again = (await say('放入1个梨', owner, boxId)).data!.chat_id;
+    await age(again, 2 * DAY);
+    for (const [advance, removed] of steps) {
+      t.clock.advance(advance);
+      await age(again, 2 * DAY);
+      await age(live, DAY - 10 * MIN);
+      await say('放入', stranger, spare);
+      expect(await exists(again)).toBe(!removed);
+    }
+    expect(await exists(live)).toBe(true);
+  });
+});

@@ -5,7 +5,7 @@ import { EmptyData, Envelope, Id, ok } from '../../lib/envelope.js';
 import { notFound } from '../../lib/errors.js';
 import { FoodPage, Inventories } from '../../lib/schemas.js';
 import { describeRoutes } from '../../plugins/docs.js';
-import { ownBoxes, ownedBox, readableBox } from '../../repositories/boxes.js';
+import { ownBoxIds, ownedBox, readableBox } from '../../repositories/boxes.js';
 import { foodInfos, ownFoodStore } from '../../repositories/foods.js';
 import { foodDetail, listInventory, resetItem } from '../../repositories/inventory.js';
 import { recipesFor } from '../../repositories/recipes.js';
@@ -21,14 +21,8 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/user-inventory/list',
     { schema: { response: { 200: Envelope(Inventories) } } },
     async (request) => {
-      const boxes = await ownBoxes(db, request.userId);
-      return ok({
-        inventories: await listInventory(
-          db,
-          boxes.map((b) => b.id),
-          config.timeZone,
-        ),
-      });
+      const boxIds = await ownBoxIds(db, request.userId);
+      return ok({ inventories: await listInventory(db, boxIds, config.timeZone) });
     },
   );
 

@@ -4,7 +4,7 @@ import { transactOnBox } from '../../db/transact.js';
 import { Envelope, Id, ok } from '../../lib/envelope.js';
 import { describeRoutes } from '../../plugins/docs.js';
 import { ownBoxes, ownedBox } from '../../repositories/boxes.js';
-import { chatStore } from '../../repositories/chats.js';
+import { chatStore, chatSweeper } from '../../repositories/chats.js';
 import { voiceInventory } from '../../repositories/inventory.js';
 import { analyzeVoice } from '../../voice/analyze.js';
 
@@ -14,6 +14,7 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, config, now } = app.ctx;
   describeRoutes(app, 'voice', true);
   app.addHook('preHandler', app.authenticate);
+  const sweep = chatSweeper(db);
 
   app.get(
     '/api/voice-result/analyze',
@@ -49,6 +50,8 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
           },
         ),
       );
+      // Outside the command's transaction: a failed sweep must not undo the command.
+      await sweep(at).catch((err: unknown) => request.log.error({ err }, 'chat sweep failed'));
       return ok({ chat_id: answer.chatId, words: answer.words });
     },
   );
