@@ -2,7 +2,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { type ReactNode, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
@@ -15,6 +14,7 @@ import { isNative } from './platform/runtime';
 import { statusBar } from './platform/statusBar';
 import { wechat } from './platform/wechat';
 import { applyTestSession } from './testHooks';
+import { IonApp, setupIonic } from './ui/ionic';
 import { NavHost, navigator } from './ui/navigation';
 import { ToastHost, tieToastsToPages } from './ui/toast';
 import { initScreenAdaptation } from './ui/units';
@@ -58,7 +58,7 @@ export async function realRunApp(): Promise<void> {
 
 export function main(): void {
   document.title = APP_TITLE;
-  setupIonicReact({ mode: 'ios' });
+  setupIonic({ mode: 'ios' });
   initScreenAdaptation();
   if (isNative() && device.platform() === 'android') void statusBar.setTransparent().catch(() => undefined);
   void wechat

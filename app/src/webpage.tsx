@@ -1,8 +1,8 @@
 import './webpage.css';
-import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { statusBar } from './platform/statusBar';
 import { BackButton } from './ui/backButton';
+import { IonHeader, IonTitle, IonToolbar } from './ui/ionic';
 import { toast } from './ui/toast';
 
 /**

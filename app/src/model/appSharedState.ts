@@ -11,6 +11,7 @@ export class AppSharedState extends ChangeNotifier {
   curList: Fridge[] = [];
   /** False until the first fridge list arrived: an empty list before that means "not known yet". */
   listLoaded = false;
+  private listVersion = 0;
   private offs = new Set<() => void>();
 
   override addListener(listener: () => void): () => void {
@@ -41,7 +42,17 @@ export class AppSharedState extends ChangeNotifier {
   changeBoxList(list: Fridge[]): void {
     this.curList = list;
     this.listLoaded = true;
+    this.listVersion++;
     this.notifyListeners();
+  }
+
+  /**
+   * Changes with the fridge list and the current fridge, not with the tab: what the fridge screens
+   * watch, so that a tab switch does not draw them again. Fields set without a notification count
+   * from the next notification on.
+   */
+  get fridgeKey(): string {
+    return `${this.listVersion}/${this.curBoxIndex}/${this.curBoxId}`;
   }
 
   /** The fridge at `curBoxIndex`, if the list has one there. */

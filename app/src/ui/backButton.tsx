@@ -1,6 +1,6 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IonButton, IonButtons, IonIcon } from './ionic';
 import { usePage } from './navigation';
 
 /** The title bar's back control: closes the page it sits on, with no answer. */

@@ -17,6 +17,11 @@ export interface NetImageProps {
   style?: CSSProperties;
   fit?: CSSProperties['objectFit'];
   testId?: string;
+  /**
+   * The box's size in CSS pixels, for pictures in long lists: fetched when near the view, decoded off
+   * the main thread, at the size they are shown.
+   */
+  lazySize?: { width: number; height: number };
 }
 
 /**
@@ -32,6 +37,7 @@ export function NetImage({
   style,
   fit = 'cover',
   testId,
+  lazySize,
 }: NetImageProps): ReactNode {
   const initial = (): Phase => (!src ? 'failed' : loadedOnce.has(src) ? 'loaded' : 'loading');
   const [state, setState] = useState<{ src: string | undefined; phase: Phase }>(() => ({
@@ -73,6 +79,10 @@ export function NetImage({
           src={src}
           alt={alt}
           draggable={false}
+          width={lazySize?.width}
+          height={lazySize?.height}
+          loading={lazySize ? 'lazy' : undefined}
+          decoding={lazySize ? 'async' : undefined}
           style={{
             width: '100%',
             height: '100%',

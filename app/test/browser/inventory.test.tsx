@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSharedState } from '../../src/model/appSharedState';
 import { fridgeEditEvent, myEvent } from '../../src/model/event';
 import { FoodMaterial, FriendBox } from '../../src/model/mainModel';
-import { ApiClient, buildPath, type Envelope, type NetResponse } from '../../src/model/network';
+import { ApiClient, buildPath, type Envelope, type NetResponse, staticUrls } from '../../src/model/network';
 import { toast } from '../../src/ui/toast';
 import { FriendBoxItemsWidget } from '../../src/Views/friends/friendBoxItem';
 import { AppSharedStateContext } from '../../src/Views/home/sharedStateContext';
@@ -73,6 +73,15 @@ const cardNames = (root: ParentNode) =>
 const alertEl = () => document.querySelector('ion-alert');
 // What an empty category page says, with how food gets in.
 const EMPTY = '未放入此类食品按住下方话筒说“放入1个鸡蛋”';
+/** Remove marks a finger can see and tap, and pictures that rock. */
+const shownMarks = (root: ParentNode) =>
+  [...root.querySelectorAll<HTMLElement>('.lq-food-remove')].filter((m) =>
+    m.checkVisibility({ visibilityProperty: true }),
+  ).length;
+const rocking = (root: ParentNode) =>
+  [...root.querySelectorAll('.lq-food-pic')].filter(
+    (p) => getComputedStyle(p).animationName === 'lq-food-rock',
+  ).length;
 
 describe('inventory page', () => {
   let shared: AppSharedState;
@@ -139,14 +148,22 @@ describe('inventory page', () => {
         inventories(item('鸡肉', 11, 3), item('可乐', 11, 7), item('白菜', 12, 1), item('米', 11, 6)),
     });
     expect(shared.curBoxId).toBe(11);
-    const shown = () => [0, 1, 2, 3, 6].map((i) => cardNames(pageEl(i)).join(',') || pageEl(i).textContent);
-    expect(shown()).toEqual(['鸡肉,可乐,米', EMPTY, EMPTY, '鸡肉', '可乐,米']);
+    // Each page as the user sees it when its tab is chosen.
+    const shown = async () => {
+      const out: (string | null)[] = [];
+      for (const i of [0, 1, 2, 3, 6]) {
+        await click(tabs()[i]);
+        out.push(cardNames(pageEl(i)).join(',') || pageEl(i).textContent);
+      }
+      return out;
+    };
+    expect(await shown()).toEqual(['鸡肉,可乐,米', EMPTY, EMPTY, '鸡肉', '可乐,米']);
 
     await act(async () => {
       shared.changeCurIndex(1);
       shared.freshBox(12);
     });
-    expect(shown()).toEqual(['白菜', '白菜', EMPTY, EMPTY, EMPTY]);
+    expect(await shown()).toEqual(['白菜', '白菜', EMPTY, EMPTY, EMPTY]);
     expect(calls.filter((c) => c === '/api/user-inventory/list')).toHaveLength(1);
   });
 
@@ -261,6 +278,46 @@ describe('inventory page', () => {
       expect(under(i), `swiped to ${i}`).toEqual([0, 0]);
     }
   });
+
+  it('draws cards only on the current page and its neighbours, and keeps each list’s edit mode', async () => {
+    // Two foods on every tab of fridge 11.
+    const food = [1, 2, 3, 4, 5, 6].flatMap((c) => [item(`甲${c}`, 11, c), item(`乙${c}`, 11, c)]);
+    await mountTab({
+      '/api/basic-data/fetch': () => categories(6),
+      '/api/user-inventory/list': () => inventories(...food),
+    });
+    const drawn = () => [0, 1, 2, 3, 4, 5, 6].filter((i) => cardNames(pageEl(i)).length > 0);
+    expect(drawn()).toEqual([0, 1]);
+
+    fridgeEditEvent.fire();
+    await flush();
+    expect(shownMarks(pageEl(1))).toBe(2);
+    await click(tabs()[5]);
+    await act(() => wait(450));
+    expect(drawn()).toEqual([4, 5, 6]);
+    // Page 5 had its list (not drawn) when the button was pressed: it is in edit mode too.
+    expect([shownMarks(pageEl(5)), rocking(pageEl(5))]).toEqual([2, 2]);
+    fridgeEditEvent.fire();
+    await flush();
+    expect(shownMarks(pageEl(5))).toBe(0);
+  });
+
+  it('draws no card again for a tab switch of the shell or for edit mode', async () => {
+    await mountTab({
+      '/api/basic-data/fetch': () => categories(3),
+      '/api/user-inventory/list': () => inventories(item('鸡肉', 11, 3), item('白菜', 11, 1)),
+    });
+    // Every card that is drawn works out its remind line.
+    const drawnCards = vi.spyOn(FoodMaterial.prototype, 'getRemindDate');
+    await act(async () => {
+      shared.tabSwitch(2);
+      shared.tabSwitch(0);
+    });
+    fridgeEditEvent.fire();
+    await flush();
+    expect(shownMarks(pageEl(0))).toBe(2);
+    expect(drawnCards).not.toHaveBeenCalled();
+  });
 });
 
 describe('food list', () => {
@@ -322,16 +379,39 @@ describe('food list', () => {
     ['ignores them where removal is not offered', false, [false, false]],
   ])('%s', async (_, editable, states) => {
     await mountList([item('鸡蛋', 1, 5), item('牛奶', 1, 5)], editable);
-    const editing = () => [
-      host().querySelectorAll('.lq-food-pic.lq-rocking').length,
-      host().querySelectorAll('.lq-food-remove').length,
-    ];
+    const editing = () => [rocking(host()), shownMarks(host())];
     expect(editing()).toEqual([0, 0]);
     for (const on of states) {
       fridgeEditEvent.fire();
       await flush();
       expect(editing()).toEqual(on ? [2, 2] : [0, 0]);
     }
+  });
+
+  it('draws only the cards in and near the view of a long list, and the rest as it scrolls', async () => {
+    const many = [...Array(2000)].map((_, i) => item(`食材${i}`, 1, 1 + (i % 6)));
+    await mountList(many);
+    expect(cards().length).toBeGreaterThan(5);
+    expect(cards().length).toBeLessThan(30);
+    const scroller = host().querySelector<HTMLElement>('.lq-food-scroll')!;
+    await act(async () => {
+      scroller.scrollTop = scroller.scrollHeight;
+      scroller.dispatchEvent(new Event('scroll'));
+      await wait(50);
+    });
+    expect(cardNames(host())).toContain('食材1999');
+    expect(cards().length).toBeLessThan(30);
+    const last = cards().at(-1)!.getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(scroller.getBoundingClientRect().bottom);
+  });
+
+  it('fetches and decodes the pictures lazily, at the size they are shown', async () => {
+    // A picture that loads, so that it stays on the card.
+    const dot = 'data:image/gif;base64,R0lGODlhAQABAAAAACwAAAAAAQABAAA=';
+    vi.spyOn(staticUrls, 'itemPic').mockReturnValue(dot);
+    await mountList([item('鸡蛋', 1, 5, { item_id: 42 })]);
+    const img = host().querySelector<HTMLImageElement>(`[data-testid="food-pic"] img[src="${dot}"]`)!;
+    expect([img.loading, img.decoding, img.width, img.height]).toEqual(['lazy', 'async', 64, 64]);
   });
 
   async function openRemoval(
@@ -551,7 +631,7 @@ describe("friend's fridge", () => {
     // No edit mode here.
     fridgeEditEvent.fire();
     await flush();
-    expect(body().querySelectorAll('.lq-food-remove')).toHaveLength(0);
+    expect([rocking(body()), shownMarks(body())]).toEqual([0, 0]);
 
     await click(body().querySelector('.lq-food-card-main'));
     await settle();

@@ -38,7 +38,7 @@ afterEach(async () => {
 });
 
 describe('FoodStatistics', () => {
-  it('shows "loading..." until the answer, then the chart in a box 350 high across the page', async () => {
+  it('shows "loading..." until the answer, and the chart in a box 350 high across the page once shown', async () => {
     let release: () => void = () => {};
     const pending = new Promise<void>((r) => {
       release = r;
@@ -56,6 +56,10 @@ describe('FoodStatistics', () => {
     expect(app.host.querySelector('ion-title')?.textContent).toBe('统计');
     expect(text()).toBe('loading...');
     await act(async () => release());
+    // Not drawn while another tab is shown: the chart library is not even fetched.
+    await act(() => wait(300));
+    expect(chart()).toBeNull();
+    await act(async () => shared.tabSwitch(2));
     const box = (await chartDrawn()).parentElement!.getBoundingClientRect();
     expect(Math.round(box.height)).toBe(350);
     expect(Math.round(box.width)).toBe(375);

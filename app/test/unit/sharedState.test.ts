@@ -154,3 +154,26 @@ describe('EventBus', () => {
     quiet.mockRestore();
   });
 });
+
+describe('AppSharedState.fridgeKey', () => {
+  it.each([
+    ['a tab switch', (s: AppSharedState) => s.tabSwitch(2), false],
+    ['a new fridge list', (s: AppSharedState) => s.changeBoxList([new Fridge()]), true],
+    ['another current fridge', (s: AppSharedState) => s.changeCurIndex(1), true],
+    ['another fridge id alone', (s: AppSharedState) => s.freshBox(7), true],
+    [
+      'a fridge chosen by setting the fields, then a tab switch',
+      (s: AppSharedState) => {
+        s.curBoxIndex = 1;
+        s.freshBox(7);
+        s.tabSwitch(1);
+      },
+      true,
+    ],
+  ])('%s: changed %s', (_, change, changes) => {
+    const s = new AppSharedState();
+    const before = s.fridgeKey;
+    change(s);
+    expect(s.fridgeKey !== before).toBe(changes);
+  });
+});

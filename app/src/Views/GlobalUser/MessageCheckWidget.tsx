@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { lockOpenOutline, phonePortraitOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { CustomRoute } from '../../model/customRoute';
+import { IonIcon } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
 import { useValue } from '../../ui/useValue';
 import { MyHomePage } from '../home/myHomePage';

@@ -1,4 +1,3 @@
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close, micOutline } from 'ionicons/icons';
 import {
   type KeyboardEvent as ReactKeyboardEvent,
@@ -13,6 +12,7 @@ import { createSpeechHttp, SpeechClient } from '../../model/speechClient';
 import { audioPlayer } from '../../platform/audioPlayer';
 import { createRecorder } from '../../platform/recorder';
 import { tempFiles } from '../../platform/tempFiles';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { useNav, usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useValue } from '../../ui/useValue';

@@ -1,8 +1,8 @@
 import './dongtai.css';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import type { FriendAction } from '../../model/mainModel';
 import { BackButton } from '../../ui/backButton';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
 import { ActivityCard } from './feedParts';
 
 export { _getActionsItem, _getActTimeStr } from './feedParts';

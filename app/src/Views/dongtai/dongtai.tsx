@@ -1,5 +1,4 @@
 import './dongtai.css';
-import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppSharedState } from '../../model/appSharedState';
@@ -7,14 +6,15 @@ import { myEvent } from '../../model/event';
 import { asMap, type Dailyads, DynamicData, FoodMaterial, type TopItem } from '../../model/mainModel';
 import { type Envelope, NetManager, staticUrls } from '../../model/network';
 import { asset } from '../../ui/asset';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { type Navigator, useNav } from '../../ui/navigation';
 import { NetImage } from '../../ui/netImage';
 import { u } from '../../ui/units';
 import { useValue } from '../../ui/useValue';
 import { MainPage } from '../../webpage';
 import { useAppSharedState } from '../home/sharedStateContext';
-import { FoodDetailWidget } from '../myFridge/foodDetail';
 import { addNewFridge } from '../myFridge/fridgeHeader';
+import { openFoodDetail } from '../myFridge/openFoodDetail';
 import { FriendActWidget } from './activaties';
 import { ActivityCard } from './feedParts';
 
@@ -114,7 +114,7 @@ export interface FeedContext {
 export function getUI(data: DynamicData, { nav, shared }: FeedContext): ReactNode {
   const openFood = (item: TopItem) => {
     const food = FoodMaterial.of(item.id ?? 0, shared.curBoxId, item.name ?? '');
-    void nav.push(() => <FoodDetailWidget item={food} />);
+    void openFoodDetail(nav, food);
   };
   const openAdvice = (ad: Dailyads) => {
     const url = ad.url ?? '';
@@ -182,7 +182,6 @@ export function getUI(data: DynamicData, { nav, shared }: FeedContext): ReactNod
             <NetImage
               className="lq-feed-advice-pic"
               src={ad.bgUrl || undefined}
-              fit="fill"
               placeholder={<img className="lq-feed-fill" src={asset('srouce/loading.gif')} alt="" />}
             />
             <span className="lq-feed-advice-name">{ad.name ?? ''}</span>

@@ -1,8 +1,8 @@
 import '../userAndSetting/boxlist.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
 import { fridgeRequests } from '../../model/fridgeLists';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 

@@ -1,10 +1,10 @@
 import '../myFridge/foodItemList.css';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { asMap, FoodMaterial, type FriendBox } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import { statusBar } from '../../platform/statusBar';
 import { BackButton } from '../../ui/backButton';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
 import { useOnce } from '../../ui/useOnce';
 import { FoodListWidget } from '../myFridge/foodItemList';
 
@@ -46,7 +46,7 @@ export function FriendBoxItemsWidget({ box }: { box: FriendBox }): ReactNode {
           <IonTitle>{box.boxname ?? ''}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="lq-friend-items" data-testid="friend-box-items">
+      <IonContent className="lq-friend-items" scrollY={false} data-testid="friend-box-items">
         {load.state === 'loading' ? <div className="lq-friend-items-center">loading......</div> : null}
         {/* An empty list here would read as an empty fridge: say that the load failed. */}
         {load.state === 'failed' ? <div className="lq-friend-items-center">请求出错</div> : null}

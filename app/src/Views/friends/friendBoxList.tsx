@@ -1,8 +1,8 @@
-import { useIonAlert } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import type { AppSharedState } from '../../model/appSharedState';
 import { FriendBoxState, fetchFriendBoxes, fridgeRequests } from '../../model/fridgeLists';
 import type { FriendBox } from '../../model/mainModel';
+import { useAlert } from '../../ui/alert';
 import { useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useOnce } from '../../ui/useOnce';
@@ -15,7 +15,7 @@ import { FriendBoxItemsWidget } from './friendBoxItem';
 function BoxListBody({ state }: { state: FriendBoxState }): ReactNode {
   useValue(state);
   const nav = useNav();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
 
   const _getFridgeList = async (): Promise<void> => {
     const result = await fetchFriendBoxes();

@@ -1,8 +1,8 @@
 import './myHomePage.css';
-import { useIonAlert } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppSharedState } from '../../model/appSharedState';
 import { myEvent } from '../../model/event';
+import { useAlert } from '../../ui/alert';
 import { asset } from '../../ui/asset';
 import { useBackHandler, useNav } from '../../ui/navigation';
 import { useOnce } from '../../ui/useOnce';
@@ -43,7 +43,7 @@ export function MyHomePage(): ReactNode {
     <UserCenterWidget key="mine" />,
   ]);
   const current = useValue(shared, (s) => s.curTabIndex);
-  const [presentAlert, dismissAlert] = useIonAlert();
+  const [presentAlert, dismissAlert] = useAlert();
   const alertOpen = useRef(false);
 
   useOnce(_requestUpdate);

@@ -1,10 +1,10 @@
 import './updateCheck.css';
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { NetManager, type NetResponse } from '../../model/network';
 import { appInfo } from '../../platform/appInfo';
 import { device, type PlatformName } from '../../platform/device';
 import { launcher } from '../../platform/launcher';
+import { defineAlert } from '../../ui/alert';
 
 export interface UpdateInfo {
   whatsnew: string;
@@ -68,21 +68,22 @@ export function updateDialog(
 
 /** Shows the dialog: iOS-style on iOS, Material on Android. */
 export function showUpdateDialog(dialog: UpdateDialog): void {
-  defineAlert();
-  void alertController
-    .create({
-      mode: dialog.platform === 'ios' ? 'ios' : 'md',
-      cssClass: dialog.platform === 'ios' ? 'lq-update-alert' : 'lq-update-alert lq-update-alert-md',
-      header: dialog.title,
-      message: dialog.message,
-      buttons: dialog.buttons.map((b) => ({
-        text: b.text,
-        role: b.role,
-        handler: () => {
-          if (b.action) setTimeout(b.action, 0);
-        },
-      })),
-    })
+  void defineAlert()
+    .then(() =>
+      alertController.create({
+        mode: dialog.platform === 'ios' ? 'ios' : 'md',
+        cssClass: dialog.platform === 'ios' ? 'lq-update-alert' : 'lq-update-alert lq-update-alert-md',
+        header: dialog.title,
+        message: dialog.message,
+        buttons: dialog.buttons.map((b) => ({
+          text: b.text,
+          role: b.role,
+          handler: () => {
+            if (b.action) setTimeout(b.action, 0);
+          },
+        })),
+      }),
+    )
     .then((alert) => alert.present());
 }
 

@@ -1,5 +1,4 @@
 import './foodDetail.css';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { timerOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import { NetManager } from '../../model/network';
 import { statusBar } from '../../platform/statusBar';
 import { asset } from '../../ui/asset';
 import { BackButton } from '../../ui/backButton';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
 import { NetImage } from '../../ui/netImage';
 import { u } from '../../ui/units';

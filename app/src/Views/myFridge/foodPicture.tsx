@@ -4,6 +4,8 @@ import { staticUrls } from '../../model/network';
 import { asset } from '../../ui/asset';
 import { NetImage } from '../../ui/netImage';
 
+const SIZE = { width: 64, height: 64 };
+
 /** The food's picture in a 64 × 64 box; the text "图片" when the item names no food. */
 export function FoodPicture({
   itemId,
@@ -23,6 +25,7 @@ export function FoodPicture({
       placeholder={place}
       error={place}
       testId="food-pic"
+      lazySize={SIZE}
     />
   );
 }

@@ -1,5 +1,4 @@
 import './fridgeHeader.css';
-import { IonButton, IonIcon } from '@ionic/react';
 import { caretDown, checkmark, pencil } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
@@ -7,6 +6,7 @@ import type { AppSharedState } from '../../model/appSharedState';
 import { fridgeEditEvent, myEvent } from '../../model/event';
 import { asMap, Fridge } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
+import { IonButton, IonIcon } from '../../ui/ionic';
 import { useMenuKeys } from '../../ui/menuKeys';
 import { type Navigator, useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
@@ -118,7 +118,8 @@ function FridgeMenu({ shared, anchor, button, onClose }: MenuProps): ReactNode {
 /** The inventory app bar's title: the current fridge with its menu, or the way to add a first fridge. */
 export function TitleHeaderWidget(): ReactNode {
   const shared = useAppSharedState();
-  useValue(shared);
+  // The fridges and the current one only: tab switches in the shell leave the header alone.
+  useValue(shared, (s) => s.fridgeKey);
   const nav = useNav();
   const arrowRef = useRef<HTMLButtonElement>(null);
   const [menuAnchor, setMenuAnchor] = useState<DOMRect | undefined>(undefined);

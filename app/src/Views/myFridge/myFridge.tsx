@@ -1,18 +1,33 @@
 import './myFridge.css';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CurrentIndexProvider } from '../../model/appSharedState';
-import { myEvent } from '../../model/event';
+import {
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { CurrentIndexProvider, filterOfBoxid } from '../../model/appSharedState';
+import { fridgeEditEvent, myEvent } from '../../model/event';
 import { asMap, FoodCategory, FoodMaterial } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import { asset } from '../../ui/asset';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
-import { FoodListWidget } from './foodItemList';
+import { EditFlag } from './editFlag';
 import { addNewFridge, EditeBtn, TitleHeaderWidget } from './fridgeHeader';
+
+// The list and its virtualiser are not needed by the first screen (the home feed).
+const FoodListWidget = lazy(() => import('./foodItemList').then((m) => ({ default: m.FoodListWidget })));
 
 /** Tabs 0 to 6: "全部", five categories, and "其他" for every category from 6 up. */
 export const MAX_TABS = 7;
@@ -37,7 +52,9 @@ async function requestCategory(): Promise<FoodCategory[] | undefined> {
 /** The inventory tab: the fridge header and edit button over the current fridge's food by category. */
 export function MyFridgeWidget(): ReactNode {
   const shared = useAppSharedState();
-  useValue(shared);
+  // The fridges only: a tab switch elsewhere in the shell must not draw this page again.
+  useValue(shared, (s) => s.fridgeKey);
+  const boxId = shared.curBoxId;
   const [load, setLoad] = useState<CategoryLoad>({ state: 'loading' });
 
   // Once per life of the page: the shell keeps it while the user switches tabs.
@@ -58,7 +75,7 @@ export function MyFridgeWidget(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="lq-fridge-body" data-testid="fridge-body" data-box-id={shared.curBoxId}>
+        <div className="lq-fridge-body" data-testid="fridge-body" data-box-id={boxId}>
           {load.state === 'loading' ? <div className="lq-fridge-center">loading...</div> : null}
           {load.state === 'done' ? <FridgeWidget categories={load.list} /> : null}
         </div>
@@ -83,19 +100,27 @@ function animateScroll(el: HTMLElement, to: number, ms: number, done: () => void
 }
 
 /** One tab and one swipeable page per category over the current fridge's food. */
-export function FridgeWidget({ categories }: { categories: FoodCategory[] }): ReactNode {
+export const FridgeWidget = memo(function FridgeWidget({
+  categories,
+}: {
+  categories: FoodCategory[];
+}): ReactNode {
   const shared = useAppSharedState();
-  useValue(shared);
+  useValue(shared, (s) => s.fridgeKey);
+  const noFridge = shared.curList.length === 0;
+  const boxId = shared.curBoxId;
   const nav = useNav();
   const [provider] = useState(() => new CurrentIndexProvider());
   useValue(provider);
   const curIdx = provider.curIdx;
-  const tabs = categories.slice(0, MAX_TABS);
+  const tabs = useMemo(() => categories.slice(0, MAX_TABS), [categories]);
 
   const pagesRef = useRef<HTMLDivElement>(null);
   const tabBarRef = useRef<HTMLDivElement>(null);
   const tabRefs = useRef<(HTMLElement | null)[]>([]);
   const shownPage = useRef(0);
+  // The page a tab tap is animating to, drawn before the pages get there.
+  const targetPage = useRef<number | undefined>(undefined);
   const stopAnimation = useRef<(() => void) | undefined>(undefined);
   const [indicator, setIndicator] = useState<{ left: number; width: number } | undefined>(undefined);
 
@@ -159,13 +184,15 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
   };
 
   const _onChangeTab = (index: number) => {
-    provider.changeIdx(index);
     const pages = pagesRef.current;
+    if (pages) targetPage.current = index;
+    provider.changeIdx(index);
     if (!pages) return;
     stopAnimation.current?.();
     // Snapping would fight the animation; it is back once the pages stand on page `index`.
     pages.style.scrollSnapType = 'none';
     stopAnimation.current = animateScroll(pages, index * pages.clientWidth, TAB_ANIMATION_MS, () => {
+      targetPage.current = undefined;
       pages.style.scrollSnapType = '';
       stopAnimation.current = undefined;
     });
@@ -178,30 +205,36 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
   };
 
   // A saved first fridge must reach the header and these pages, so its answer is not ignored here.
-  const addFridge = () => addNewFridge(nav, shared);
+  const addFridge = useCallback(() => addNewFridge(nav, shared), [nav, shared]);
 
-  const page = (i: number): ReactNode => {
-    if (shared.curList.length === 0) {
-      return (
-        <div className="lq-fridge-center">
-          <button type="button" className="lq-fridge-add" onClick={() => void addFridge()}>
-            点击此处添加冰箱
-          </button>
-        </div>
-      );
-    }
-    const items = provider.filterOfBoxid(shared.curBoxId, i);
-    if (items.length === 0) {
-      return (
-        <div className="lq-fridge-center lq-fridge-empty">
-          <span>未放入此类食品</span>
-          {/* A new user's first question: how does food get in here? */}
-          <span className="lq-fridge-empty-hint">按住下方话筒说“放入1个鸡蛋”</span>
-        </div>
-      );
-    }
-    return <FoodListWidget items={items} />;
-  };
+  // The tabs and the header answer a tap in the next frame; the pages follow in a render of their own.
+  const source = useDeferredValue(provider.source);
+  const shownBox = useDeferredValue(boxId);
+  const pageItems = useMemo(
+    () => tabs.map((_, i) => filterOfBoxid(source, shownBox, i)),
+    [source, shownBox, tabs],
+  );
+  const near = useDeferredValue([curIdx, shownPage.current, targetPage.current ?? -2].join());
+  const drawn = near.split(',').map(Number);
+
+  // Every list that exists keeps its own edit mode, mounted or not; a list that is gone (its page
+  // empty) starts out of edit mode when it comes back.
+  const editFlags = useRef<(EditFlag | undefined)[]>([]);
+  const flags = pageItems.map((items, i) => {
+    if (noFridge || items.length === 0) editFlags.current[i] = undefined;
+    else editFlags.current[i] ??= new EditFlag();
+    return editFlags.current[i];
+  });
+  useEffect(
+    () =>
+      fridgeEditEvent.on(() => {
+        for (const f of editFlags.current) f?.flip();
+      }),
+    [],
+  );
+
+  // Where each page's list was scrolled to, for when it is mounted again.
+  const offsets = useRef<number[]>([]);
 
   return (
     <div className="lq-fridge-tabs-view">
@@ -221,13 +254,75 @@ export function FridgeWidget({ categories }: { categories: FoodCategory[] }): Re
             aria-label={tabLabel(c, i)}
             data-page={i}
           >
-            {page(i)}
+            <CategoryPage
+              items={pageItems[i]}
+              noFridge={noFridge}
+              mounted={drawn.some((p) => Math.abs(i - p) <= 1)}
+              edit={flags[i]}
+              offsets={offsets.current}
+              index={i}
+              onAddFridge={addFridge}
+            />
           </div>
         ))}
       </div>
     </div>
   );
+});
+
+interface CategoryPageProps {
+  items: FoodMaterial[];
+  noFridge: boolean;
+  /** False for pages away from the current one: their cards are not drawn. */
+  mounted: boolean;
+  edit: EditFlag | undefined;
+  offsets: number[];
+  index: number;
+  onAddFridge: () => Promise<boolean>;
 }
+
+/** One category page; drawn again only when its own food, mode or distance changes. */
+const CategoryPage = memo(function CategoryPage({
+  items,
+  noFridge,
+  mounted,
+  edit,
+  offsets,
+  index,
+  onAddFridge,
+}: CategoryPageProps): ReactNode {
+  if (noFridge) {
+    return (
+      <div className="lq-fridge-center">
+        <button type="button" className="lq-fridge-add" onClick={() => void onAddFridge()}>
+          点击此处添加冰箱
+        </button>
+      </div>
+    );
+  }
+  if (items.length === 0) {
+    return (
+      <div className="lq-fridge-center lq-fridge-empty">
+        <span>未放入此类食品</span>
+        {/* A new user's first question: how does food get in here? */}
+        <span className="lq-fridge-empty-hint">按住下方话筒说“放入1个鸡蛋”</span>
+      </div>
+    );
+  }
+  if (!mounted) return null;
+  return (
+    <Suspense fallback={null}>
+      <FoodListWidget
+        items={items}
+        edit={edit}
+        initialOffset={offsets[index]}
+        onScrollOffset={(y) => {
+          offsets[index] = y;
+        }}
+      />
+    </Suspense>
+  );
+});
 
 function tabLabel(category: FoodCategory, i: number): string {
   return i === MAX_TABS - 1 ? '其他' : (category.name ?? '');

@@ -1,13 +1,14 @@
 import './foodStatistics.css';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { myEvent } from '../../model/event';
 import { NetManager } from '../../model/network';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
 import { u } from '../../ui/units';
+import { useValue } from '../../ui/useValue';
 import { useAppSharedState } from '../home/sharedStateContext';
 import { _getDataList, _getTotal, type ChartMap, chartOf } from './pieData';
 
-// The chart library is large: it loads only when the chart is first drawn.
+// The chart library is large: it loads only when the chart is first drawn, on the first visit.
 const FoodPieChart = lazy(() => import('./pieChart'));
 
 type Answer = { state: 'waiting' } | { state: 'shown'; map: ChartMap } | { state: 'failed' };
@@ -29,6 +30,10 @@ export function FoodStatistics(): ReactNode {
   const requested = useRef(false);
   // Bumped on every return to this tab: the chart is drawn anew from the same answer.
   const [drawing, setDrawing] = useState(0);
+  // A hidden chart costs the start its library and its drawing: it waits for the first visit.
+  const visible = useValue(shared, (s) => s.curTabIndex === 2);
+  const [visited, setVisited] = useState(visible);
+  if (visible && !visited) setVisited(true);
 
   // Only the latest request's answer is shown; a reload that fails keeps the chart shown before.
   const latest = useRef(0);
@@ -84,9 +89,11 @@ export function FoodStatistics(): ReactNode {
     const { total, slices } = chart;
     return (
       <div className="lq-stat-chart" style={{ height: u(350) }}>
-        <Suspense fallback={<Centred>loading...</Centred>}>
-          <FoodPieChart key={drawing} slices={slices} total={total} />
-        </Suspense>
+        {visited ? (
+          <Suspense fallback={<Centred>loading...</Centred>}>
+            <FoodPieChart key={drawing} slices={slices} total={total} />
+          </Suspense>
+        ) : null}
       </div>
     );
   };

@@ -53,13 +53,22 @@ export default function FoodPieChart({ slices, total }: FoodPieChartProps): Reac
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const chart = echarts.init(el);
-    chart.setOption(pieOption(slices, total));
-    const resize = new ResizeObserver(() => chart.resize());
-    resize.observe(el);
+    let chart: echarts.ECharts | undefined;
+    const resize = new ResizeObserver(() => chart?.resize());
+    // Drawn after the frame that shows the tab, so the tap that opened it is answered first.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        chart = echarts.init(el);
+        chart.setOption(pieOption(slices, total));
+        resize.observe(el);
+      }, 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       resize.disconnect();
-      chart.dispose();
+      chart?.dispose();
     };
   }, [slices, total]);
   return (

@@ -1,10 +1,10 @@
 import './boxAdd.css';
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { locationOutline, search } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { NearbyPlace } from '../../model/mainModel';
 import { type LocationService, locationService } from '../../platform/location';
 import { BackButton } from '../../ui/backButton';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { usePage } from '../../ui/navigation';
 import { useValue } from '../../ui/useValue';
 import { AddrPageState, distanceText, pickedAddr, placeLine } from './addrState';

@@ -1,5 +1,4 @@
 import './boxAdd.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 import { NetManager } from '../../model/network';
 import type { LocationService } from '../../platform/location';
 import { asset } from '../../ui/asset';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { useNav, usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useValue } from '../../ui/useValue';

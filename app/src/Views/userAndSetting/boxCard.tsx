@@ -1,12 +1,12 @@
 // The look both fridge lists share: the green page with its "添加" button, the cards and their menu.
 import './boxlist.css';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { add, ellipsisHorizontal, location } from 'ionicons/icons';
 import { type ReactNode, type RefObject, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { type Fridge, fridgetypeIcon, isFridgetype } from '../../model/mainModel';
 import { asset } from '../../ui/asset';
 import { BackButton } from '../../ui/backButton';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { useMenuKeys } from '../../ui/menuKeys';
 
 /** A fridge list page: green title bar with back and "添加", a white panel, the bottom inset strip. */

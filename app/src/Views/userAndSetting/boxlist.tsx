@@ -1,8 +1,8 @@
-import { useIonAlert } from '@ionic/react';
 import { type ReactNode, useState } from 'react';
 import type { AppSharedState } from '../../model/appSharedState';
 import { applyOwnList, fetchOwnFridges, fridgeRequests } from '../../model/fridgeLists';
 import { Fridge } from '../../model/mainModel';
+import { useAlert } from '../../ui/alert';
 import { useNav, usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useOnce } from '../../ui/useOnce';
@@ -45,7 +45,7 @@ function BoxListBody({ shared, loadOnOpen }: { shared: AppSharedState; loadOnOpe
   useValue(shared);
   const nav = useNav();
   const page = usePage();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
 
   /** Reloads the shared list; `deleted` is the position of a fridge just deleted. */
   const _getFridgeList = async (deleted?: number): Promise<void> => {

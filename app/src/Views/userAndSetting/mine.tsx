@@ -1,5 +1,4 @@
 import './mine.css';
-import { IonContent, IonIcon, useIonAlert } from '@ionic/react';
 import {
   callOutline,
   cameraReverseOutline,
@@ -13,6 +12,8 @@ import type { AppSharedState } from '../../model/appSharedState';
 import { CustomRoute } from '../../model/customRoute';
 import { NetManager, staticUrls } from '../../model/network';
 import { User } from '../../model/user';
+import { useAlert } from '../../ui/alert';
+import { IonContent, IonIcon } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
 import { u } from '../../ui/units';
 import { MainPage } from '../../webpage';
@@ -70,7 +71,7 @@ export function UserCenterWidget(): ReactNode {
   const shared = useAppSharedState();
   const nav = useNav();
   const [info] = useState(() => new UserInfoState());
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
 
   const open = (url: string) => void nav.push(() => <MainPage url={url} />);
 

@@ -1,11 +1,11 @@
 import './shareTip.css';
-import { IonIcon } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ChangeNotifier } from '../../model/changeNotifier';
 import type { Fridge } from '../../model/mainModel';
 import { NetManager } from '../../model/network';
 import { clipboard } from '../../platform/clipboard';
+import { IonIcon } from '../../ui/ionic';
 import { toast } from '../../ui/toast';
 import { useValue } from '../../ui/useValue';
 
