@@ -8,6 +8,7 @@ import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
+import { chromiumFlags, waitForServer } from './support/common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT ?? 18876);
@@ -47,18 +48,6 @@ const server = spawn(process.execPath, [join(root, 'e2e', 'support', 'serve.mjs'
 });
 const stopServer = () => server.kill('SIGTERM');
 process.on('exit', stopServer);
-
-async function waitForServer() {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${base}/api/basic-data/fetch`)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 500));
-  }
-  throw new Error('server did not start');
-}
 
 async function api(method, path, token, body) {
   const res = await fetch(base + path, {
@@ -134,6 +123,8 @@ async function run(browser, user, n) {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // The inventory answer is replaced below; a service worker would fetch past the replacement.
+    serviceWorkers: 'block',
   });
   const page = await context.newPage();
   // Before the fixes a single tap took many seconds at 2,000 items.
@@ -293,19 +284,11 @@ async function run(browser, user, n) {
 }
 
 try {
-  await waitForServer();
+  await waitForServer(base);
   const user = await setUp();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: chromiumFlags(),
   });
   const all = [];
   for (const n of sizes) all.push([n, await run(browser, user, n)]);
