@@ -62,6 +62,8 @@ test.describe('home feed', () => {
       const foods = ['鸡蛋', '西红柿', '土豆', '黄瓜', '茄子', '青椒', '胡萝卜'];
       for (const food of foods) await say(owner, boxId, `放入2个${food}`);
 
+      // The first load must be done: a picture it still asks for would be counted below.
+      await page.waitForLoadState('networkidle');
       // The newest activity's picture is held back, the second one's is missing.
       let release: () => void = () => {};
       const held = new Promise<void>((r) => (release = r));
