@@ -37,9 +37,12 @@ test.describe('statistics', () => {
 });
 
 test.describe('update check', () => {
-  test('shows nothing when the server knows no newer version', async ({ signedInPage: page }) => {
+  test('shows nothing when the server knows no newer version', async ({ page, user }) => {
+    // Waited for from before the start: the check may answer before the home page is drawn.
+    const answered = page.waitForResponse((r) => r.url().includes('/api/up2date'));
+    await openSignedIn(page, user);
     await expect(page.getByTestId('home-page')).toBeVisible();
-    await page.waitForResponse((r) => r.url().includes('/api/up2date'));
+    await answered;
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
