@@ -39,41 +39,55 @@ interface Candidate {
   tok: Token;
 }
 
+function better(best: Candidate | undefined, len: number): boolean {
+  return len > 0 && (!best || len > best.len);
+}
+
+// Called at every position of every sentence: no closures made per call.
 function longest(s: string, i: number, own: WordIndex<KnownFood> | undefined): Candidate | undefined {
   let best: Candidate | undefined;
-  const consider = (len: number, tok: Token) => {
-    if (len > 0 && (!best || len > best.len)) best = { len, tok };
-  };
   const notFood = notFoodIndex.match(s, i);
   // 剩菜 is a dish a household may keep as its own food; the other such words name none
-  if (notFood)
-    consider(notFood.text.length, { k: 'other', text: notFood.text, word: !DISHES.has(notFood.text) });
+  if (notFood && better(best, notFood.text.length)) {
+    best = {
+      len: notFood.text.length,
+      tok: { k: 'other', text: notFood.text, word: !DISHES.has(notFood.text) },
+    };
+  }
   const food = own?.match(s, i) ?? foodIndex.match(s, i);
-  const catalogFood = foodIndex.match(s, i);
-  for (const f of [food, catalogFood]) {
-    if (f) consider(f.text.length, { k: 'food', food: f.value, text: f.text });
+  if (food && better(best, food.text.length)) {
+    best = { len: food.text.length, tok: { k: 'food', food: food.value, text: food.text } };
+  }
+  const catalogFood = own ? foodIndex.match(s, i) : undefined;
+  if (catalogFood && better(best, catalogFood.text.length)) {
+    best = {
+      len: catalogFood.text.length,
+      tok: { k: 'food', food: catalogFood.value, text: catalogFood.text },
+    };
   }
   const verb = verbIndex.match(s, i);
-  if (verb) {
+  if (verb && better(best, verb.text.length)) {
     const after = s.slice(i + verb.text.length, i + verb.text.length + 3);
-    consider(
-      verb.text.length,
-      DESCRIBES.test(after)
+    best = {
+      len: verb.text.length,
+      tok: DESCRIBES.test(after)
         ? { k: 'filler', text: verb.text }
         : { k: 'verb', v: verb.value, text: verb.text },
-    );
+    };
   }
   const qty = readQuantity(s, i);
-  if (qty) consider(qty.len, { k: 'qty', q: qty.q });
+  if (qty && better(best, qty.len)) best = { len: qty.len, tok: { k: 'qty', q: qty.q } };
   const mark = markerIndex.match(s, i);
-  if (mark) {
-    consider(
-      mark.text.length,
-      mark.value === 'all' ? { k: 'qty', q: {}, all: true } : { k: 'mark', m: mark.value, text: mark.text },
-    );
+  if (mark && better(best, mark.text.length)) {
+    best = {
+      len: mark.text.length,
+      tok:
+        mark.value === 'all' ? { k: 'qty', q: {}, all: true } : { k: 'mark', m: mark.value, text: mark.text },
+    };
   }
   const filler = fillerIndex.match(s, i);
-  if (filler) consider(filler.text.length, { k: 'filler', text: filler.text });
+  if (filler && better(best, filler.text.length))
+    best = { len: filler.text.length, tok: { k: 'filler', text: filler.text } };
   return best;
 }
 
@@ -88,6 +102,12 @@ function pushOther(tokens: Token[], text: string): void {
 /** Nothing in the word lists starts at `i`. */
 function unknownAt(s: string, i: number, own: WordIndex<KnownFood> | undefined): boolean {
   return !clauseBreaks.has(s[i] ?? '') && longest(s, i, own) === undefined;
+}
+
+/** What follows is an amount or a food. */
+function leadsOn(s: string, at: number, own: WordIndex<KnownFood> | undefined): boolean {
+  const next = longest(s, at, own)?.tok.k;
+  return next === 'qty' || next === 'food';
 }
 
 function soundToken(s: string, i: number, len: number, t: SoundTarget, certain: boolean): Token | undefined {
@@ -127,12 +147,10 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
     // Unknown here: perhaps a misheard food or verb
     const sound = matchSound(s, i);
     // behind a filler only a food, or a verb that an amount or a food follows (那出一盒牛奶, not 去了)
-    const leadsOn = () => {
-      const next = longest(s, i + (sound?.len ?? 0), own)?.tok.k;
-      return next === 'qty' || next === 'food';
-    };
     const fillerOk =
-      best?.tok.k !== 'filler' || sound?.target.k === 'food' || (sound !== undefined && leadsOn());
+      best?.tok.k !== 'filler' ||
+      sound?.target.k === 'food' ||
+      (sound !== undefined && leadsOn(s, i + sound.len, own));
     if (sound && fillerOk && (!hiding || (sound.certain && sound.len > (best?.len ?? 0)))) {
       // 鸡丹 holds the food 鸡: only a match in tones too beats reading it as 鸡 + 丹
       const certain = sound.certain && (!gluedShort || sound.toned);
@@ -166,12 +184,14 @@ function mergeSameFood(tokens: Token[]): Token[] {
 }
 
 /** 鸡米花: a one-character food next to unknown characters is part of an unknown word. */
+function shortFood(t: Token | undefined): boolean {
+  return t?.k === 'food' && t.text.length === 1 && shortFoodNames.has(t.text);
+}
+
 function mergeShortFoods(tokens: Token[]): Token[] {
   const out: Token[] = [];
   for (const tok of tokens) {
     const last = out[out.length - 1];
-    const shortFood = (t: Token | undefined) =>
-      t?.k === 'food' && t.text.length === 1 && shortFoodNames.has(t.text);
     if (tok.k === 'other' && last && shortFood(last) && last.k === 'food') {
       out[out.length - 1] = { k: 'other', text: last.text + tok.text };
     } else if (shortFood(tok) && tok.k === 'food' && last?.k === 'other') {
