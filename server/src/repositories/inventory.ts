@@ -1,8 +1,9 @@
-import { type Kysely, sql, type Transaction } from 'kysely';
-import type { DialectName } from '../db/index.js';
+import { CompiledQuery, type Kysely, sql, type Transaction } from 'kysely';
+import { ARRAY_ROWS, type DialectName } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { transactOnBox } from '../db/transact.js';
+import { foodById, isOwnFood } from '../lib/catalog.js';
 import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
 import type { HeldBatch, StockBatch, VoiceInventory } from '../voice/port.js';
 import { foodInfos, ownFoodStore } from './foods.js';
@@ -24,15 +25,21 @@ export interface InventoryRecord {
   unit: string;
 }
 
-/** Every item still held in the given fridges, newest put-in first. */
-export async function listInventory(
-  db: Kysely<Database>,
-  boxIds: number[],
-  timeZone: string,
-): Promise<InventoryRecord[]> {
-  if (boxIds.length === 0) return [];
-  // One row per live batch, summed here: grouping in SQL costs the database more than the sum.
-  const rows = await db
+type LiveBatchRow = [
+  id: number,
+  boxId: number,
+  foodId: number,
+  unit: string,
+  createdAt: string,
+  lastAddedAt: string,
+  rest: number,
+  expiryDate: string,
+];
+
+/** One row per live batch of the given fridges, newest put-in first, as arrays: the list reads a lot of them. */
+async function liveBatchRows(db: Kysely<Database>, boxIds: number[]): Promise<LiveBatchRow[]> {
+  // Compiling runs the plugins, so a request given up stops here.
+  const query = db
     .selectFrom('inventory as i')
     .innerJoin('batches as b', 'b.inventory_id', 'i.id')
     .where('i.box_id', 'in', boxIds)
@@ -49,32 +56,51 @@ export async function listInventory(
     ])
     .orderBy('i.last_added_at', 'desc')
     .orderBy('i.id', 'desc')
-    .execute();
-  const foods = await foodInfos(
-    db,
-    rows.map((r) => r.food_id),
+    .compile();
+  const { rows } = await db.executeQuery<unknown>(
+    CompiledQuery.raw(ARRAY_ROWS + query.sql, [...query.parameters]),
   );
+  // A driver that keeps to objects lists their values in select order.
+  if (rows.length > 0 && !Array.isArray(rows[0]))
+    return rows.map((r) => Object.values(r as object)) as LiveBatchRow[];
+  return rows as LiveBatchRow[];
+}
+
+/** Every item still held in the given fridges, newest put-in first. */
+export async function listInventory(
+  db: Kysely<Database>,
+  boxIds: number[],
+  timeZone: string,
+): Promise<InventoryRecord[]> {
+  if (boxIds.length === 0) return [];
+  // One row per live batch, summed here: grouping in SQL costs the database more than the sum.
+  const rows = await liveBatchRows(db, boxIds);
+  const ownIds: number[] = [];
+  for (const r of rows) if (isOwnFood(r[2])) ownIds.push(r[2]);
+  const own = ownIds.length > 0 ? await foodInfos(db, ownIds) : undefined;
   const out: InventoryRecord[] = [];
   let last: InventoryRecord | undefined;
-  for (const r of rows) {
-    if (last?.id === r.id) {
-      last.quantity += r.rest;
-      if (r.expiry_date < last.expiry_date) last.expiry_date = r.expiry_date;
+  for (const [id, boxId, foodId, unit, createdAt, lastAddedAt, rest, expiryDate] of rows) {
+    if (last?.id === id) {
+      last.quantity += rest;
+      if (expiryDate < last.expiry_date) last.expiry_date = expiryDate;
       continue;
     }
     if (last) last.quantity = tidy(last.quantity);
-    const food = foods.get(r.food_id);
+    const food = isOwnFood(foodId) ? own?.get(foodId) : foodById.get(foodId);
+    const created = localDateTimeOf(createdAt, timeZone);
     last = {
-      id: r.id,
-      item_id: r.food_id,
-      box_id: r.box_id,
+      id,
+      item_id: foodId,
+      box_id: boxId,
       item_name: food?.name ?? '',
-      quantity: r.rest,
-      created_at: localDateTimeOf(r.created_at, timeZone),
-      expiry_date: r.expiry_date,
-      last_dateadd: localDateTimeOf(r.last_added_at, timeZone),
+      quantity: rest,
+      created_at: created,
+      expiry_date: expiryDate,
+      // Most items were put in once.
+      last_dateadd: lastAddedAt === createdAt ? created : localDateTimeOf(lastAddedAt, timeZone),
       category_id: food?.categoryId ?? 9,
-      unit: r.unit,
+      unit,
     };
     out.push(last);
   }
