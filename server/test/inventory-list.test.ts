@@ -6,13 +6,14 @@ import { Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
-import { listInventory, voiceInventory } from '../src/repositories/inventory.js';
+import { listInventory, resetItem, voiceInventory } from '../src/repositories/inventory.js';
 
 // The list reads its rows as arrays where the driver answers them so, and as objects elsewhere
 // (PostgreSQL); both must give the very same answer.
 let dir: string;
 let fast: Db;
 let plain: Kysely<Database>;
+let userId: number;
 const boxes: number[] = [];
 const ZONE = 'Asia/Shanghai';
 const EGG = 1;
@@ -24,7 +25,7 @@ beforeAll(async () => {
   fast = await openDatabase({ sqliteFile: file });
   plain = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(file) }) });
   const stamp = '2026-12-19T15:59:30.000Z';
-  const { id: userId } = await fast.db
+  ({ id: userId } = await fast.db
     .insertInto('users')
     .values({
       mobile: '13800000000',
@@ -35,7 +36,7 @@ beforeAll(async () => {
       created_at: stamp,
     })
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirstOrThrow());
   for (const name of ['厨房', '车库']) {
     const { id } = await fast.db
       .insertInto('boxes')
@@ -121,5 +122,54 @@ describe('inventory list', () => {
     ).toBe(true);
     const egg = items.find((i) => i.item_id === EGG && i.unit === '个')!;
     expect([egg.created_at, egg.last_dateadd]).toEqual(['2026-12-19T23:59:30', '2026-12-20T00:00:30']);
+  });
+
+  it('stays right as the fridges change after a listing', async () => {
+    // A database seen for the first time each time: nothing remembered from earlier lists.
+    const fresh = async () => {
+      const once = new Kysely<Database>({
+        dialect: new SqliteDialect({ database: new SQLite(path.join(dir, 'list.sqlite')) }),
+      });
+      try {
+        return await listInventory(once, boxes, ZONE);
+      } finally {
+        await once.destroy();
+      }
+    };
+    const [kitchen, garage] = boxes;
+    let t = Date.parse('2026-12-21T08:00:00.000Z');
+    const changes: [number, (inv: ReturnType<typeof voiceInventory>) => Promise<unknown>][] = [
+      // More of a food already listed: a new last put-in, a new sum.
+      [kitchen, (inv) => inv.addBatch(EGG, 2, '个', '2026-12-31')],
+      // A food new to the fridge.
+      [garage, (inv) => inv.addBatch(3, 1, '盒', '2026-12-23')],
+      // Used up.
+      [garage, async (inv) => inv.setRest((await inv.batches(TOMATO))[0].batchId, 0)],
+    ];
+    for (const [box, change] of changes) {
+      await listInventory(fast.db, boxes, ZONE);
+      t += 60_000;
+      const now = new Date(t);
+      await fast.db
+        .transaction()
+        .execute((trx) => change(voiceInventory(trx, 'sqlite', box, userId, now, ZONE)));
+      expect(await listInventory(fast.db, boxes, ZONE)).toEqual(await fresh());
+    }
+    // The food removed and put in again is a new item.
+    await resetItem(fast.db, 'sqlite', kitchen, EGG, userId, new Date(t));
+    t += 60_000;
+    await fast.db
+      .transaction()
+      .execute((trx) =>
+        voiceInventory(trx, 'sqlite', kitchen, userId, new Date(t), ZONE).addBatch(
+          EGG,
+          1,
+          '个',
+          '2027-01-02',
+        ),
+      );
+    const items = await listInventory(fast.db, boxes, ZONE);
+    expect(items).toEqual(await fresh());
+    expect(items[0]).toMatchObject({ item_id: EGG, quantity: 1, created_at: '2026-12-21T16:04:00' });
   });
 });

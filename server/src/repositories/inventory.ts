@@ -1,6 +1,6 @@
-import { CompiledQuery, type Kysely, sql, type Transaction } from 'kysely';
-import { ARRAY_ROWS, type DialectName } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
+import { type Kysely, sql, type Transaction } from 'kysely';
+import type { DialectName } from '../db/index.js';
+import { arrayRows, prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { transactOnBox } from '../db/transact.js';
 import { foodById, isOwnFood } from '../lib/catalog.js';
@@ -25,45 +25,68 @@ export interface InventoryRecord {
   unit: string;
 }
 
-type LiveBatchRow = [
+type LiveBatchRow = [id: number, lastAddedAt: string, rest: number, expiryDate: string, ...facts: unknown[]];
+type FullBatchRow = [
   id: number,
+  lastAddedAt: string,
+  rest: number,
+  expiryDate: string,
   boxId: number,
   foodId: number,
   unit: string,
   createdAt: string,
-  lastAddedAt: string,
-  rest: number,
-  expiryDate: string,
 ];
 
-/** One row per live batch of the given fridges, newest put-in first, as arrays: the list reads a lot of them. */
-async function liveBatchRows(db: Kysely<Database>, boxIds: number[]): Promise<LiveBatchRow[]> {
-  // Compiling runs the plugins, so a request given up stops here.
-  const query = db
+/** What never changes about an item once put in (its id is never given again). */
+interface ItemFacts {
+  boxId: number;
+  foodId: number;
+  unit: string;
+  createdAt: string;
+}
+
+// Per database, so that the list reads only what changes: half the values to build per row.
+const itemFacts = new WeakMap<Kysely<Database>, Map<number, ItemFacts>>();
+const FACTS_KEPT = 100_000;
+
+const liveBatchesOf = (db: Kysely<Database>, boxIds: number[]) =>
+  db
     .selectFrom('inventory as i')
     .innerJoin('batches as b', 'b.inventory_id', 'i.id')
     .where('i.box_id', 'in', boxIds)
     .where('b.rest', '>', 0)
-    .select([
-      'i.id',
-      'i.box_id',
-      'i.food_id',
-      'i.unit',
-      'i.created_at',
-      'i.last_added_at',
-      'b.rest',
-      'b.expiry_date',
-    ])
     .orderBy('i.last_added_at', 'desc')
-    .orderBy('i.id', 'desc')
-    .compile();
-  const { rows } = await db.executeQuery<unknown>(
-    CompiledQuery.raw(ARRAY_ROWS + query.sql, [...query.parameters]),
-  );
-  // A driver that keeps to objects lists their values in select order.
-  if (rows.length > 0 && !Array.isArray(rows[0]))
-    return rows.map((r) => Object.values(r as object)) as LiveBatchRow[];
-  return rows as LiveBatchRow[];
+    .orderBy('i.id', 'desc');
+
+/** One row per live batch of the given fridges, newest put-in first, and the facts of each row's item. */
+async function liveBatchRows(
+  db: Kysely<Database>,
+  boxIds: number[],
+): Promise<{ rows: LiveBatchRow[]; facts: ItemFacts[] }> {
+  let known = itemFacts.get(db);
+  if (!known) {
+    known = new Map();
+    itemFacts.set(db, known);
+  }
+  const live = liveBatchesOf(db, boxIds).select(['i.id', 'i.last_added_at', 'b.rest', 'b.expiry_date']);
+  let rows: LiveBatchRow[] = await arrayRows<LiveBatchRow>(db, live);
+  // Looked up at once: another request may empty the shared map while this one waits.
+  let facts = rows.map((r) => known.get(r[0]));
+  if (facts.includes(undefined)) {
+    // Items not seen before: read again with what is known of them.
+    const full = await arrayRows<FullBatchRow>(
+      db,
+      live.select(['i.box_id', 'i.food_id', 'i.unit', 'i.created_at']),
+    );
+    if (known.size + full.length > FACTS_KEPT) known.clear();
+    facts = full.map(([id, , , , boxId, foodId, unit, createdAt]) => {
+      const f = { boxId, foodId, unit, createdAt };
+      known.set(id, f);
+      return f;
+    });
+    rows = full;
+  }
+  return { rows, facts: facts as ItemFacts[] };
 }
 
 /** Every item still held in the given fridges, newest put-in first. */
@@ -74,19 +97,21 @@ export async function listInventory(
 ): Promise<InventoryRecord[]> {
   if (boxIds.length === 0) return [];
   // One row per live batch, summed here: grouping in SQL costs the database more than the sum.
-  const rows = await liveBatchRows(db, boxIds);
+  const { rows, facts } = await liveBatchRows(db, boxIds);
   const ownIds: number[] = [];
-  for (const r of rows) if (isOwnFood(r[2])) ownIds.push(r[2]);
+  for (const { foodId } of facts) if (isOwnFood(foodId)) ownIds.push(foodId);
   const own = ownIds.length > 0 ? await foodInfos(db, ownIds) : undefined;
   const out: InventoryRecord[] = [];
   let last: InventoryRecord | undefined;
-  for (const [id, boxId, foodId, unit, createdAt, lastAddedAt, rest, expiryDate] of rows) {
+  for (let n = 0; n < rows.length; n++) {
+    const [id, lastAddedAt, rest, expiryDate] = rows[n];
     if (last?.id === id) {
       last.quantity += rest;
       if (expiryDate < last.expiry_date) last.expiry_date = expiryDate;
       continue;
     }
     if (last) last.quantity = tidy(last.quantity);
+    const { boxId, foodId, unit, createdAt } = facts[n];
     const food = isOwnFood(foodId) ? own?.get(foodId) : foodById.get(foodId);
     const created = localDateTimeOf(createdAt, timeZone);
     last = {
