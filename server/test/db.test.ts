@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, type KyselyPlugin, SqliteDialect, sql } from 'kysely';
+import { CompiledQuery, Kysely, type KyselyPlugin, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { preparingOnce } from '../src/db/index.js';
+import { ARRAY_ROWS, preparingOnce } from '../src/db/index.js';
 import { prepared } from '../src/db/prepared.js';
 import type { Database } from '../src/db/schema.js';
 
@@ -47,6 +47,18 @@ describe('statements prepared once', () => {
       undefined,
       { v: 'a' },
     ]);
+  });
+
+  it('answers rows as arrays only to SQL that asks for them', async () => {
+    open();
+    await db.schema.createTable('t').addColumn('id', 'integer').addColumn('v', 'text').execute();
+    await db.insertInto('t').values({ id: 1, v: 'a' }).execute();
+    const text = 'select v, id from t';
+    const rows = async (q: string) => (await db.executeQuery(CompiledQuery.raw(q, []))).rows;
+    // The same text with and without the request: each keeps its own statement.
+    expect(await rows(ARRAY_ROWS + text)).toEqual([['a', 1]]);
+    expect(await rows(text)).toEqual([{ v: 'a', id: 1 }]);
+    expect(await rows(ARRAY_ROWS + text)).toEqual([['a', 1]]);
   });
 
   it('keeps working past the number of statements it keeps', async () => {

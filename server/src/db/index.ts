@@ -19,6 +19,13 @@ export interface Db {
 const STATEMENTS_KEPT = 500;
 
 /**
+ * SQL that starts with this comment answers its rows as arrays of the selected values, in select
+ * order: better-sqlite3 builds those far faster than objects. Other drivers ignore the comment and
+ * answer objects as usual.
+ */
+export const ARRAY_ROWS = '/* array rows */ ';
+
+/**
  * The file as Kysely sees it, but each distinct SQL text is prepared once: Kysely asks for a new
  * prepared statement on every query, which costs more than running the statement itself.
  */
@@ -33,6 +40,7 @@ export function preparingOnce(file: SQLite.Database): SqliteDatabase {
       let statement = statements.get(sql);
       if (!statement) {
         statement = file.prepare(sql);
+        if (sql.startsWith(ARRAY_ROWS)) statement.raw(true);
         // Queries built from lists (IN (?, ?, …)) have many shapes; keep the set bounded.
         if (statements.size >= STATEMENTS_KEPT) statements.clear();
         statements.set(sql, statement);

@@ -6,6 +6,7 @@ import {
   type QueryResult,
   type RootOperationNode,
 } from 'kysely';
+import { ARRAY_ROWS } from './index.js';
 import type { Database } from './schema.js';
 
 /** Where a call's value goes into a query compiled once. */
@@ -44,4 +45,19 @@ export function prepared<A extends unknown[], R>(
     const parameters = query.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
     return db.executeQuery<R>(CompiledQuery.raw(query.sql, parameters));
   };
+}
+
+/**
+ * The rows of a query as arrays of the selected values, in select order: cheaper to build for long
+ * lists. Compiling runs the plugins, so a request given up stops here.
+ */
+export async function arrayRows<R extends unknown[]>(
+  db: Kysely<Database>,
+  query: Compilable<unknown>,
+): Promise<R[]> {
+  const { sql, parameters } = query.compile();
+  const { rows } = await db.executeQuery<unknown>(CompiledQuery.raw(ARRAY_ROWS + sql, [...parameters]));
+  // A driver that keeps to objects lists their values in select order too.
+  if (rows.length > 0 && !Array.isArray(rows[0])) return rows.map((r) => Object.values(r as object)) as R[];
+  return rows as R[];
 }

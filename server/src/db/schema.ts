@@ -90,6 +90,7 @@ export interface FriendLinksTable {
   created_at: string;
 }
 
+/** Only last_added_at changes once a row exists: the list remembers the rest by id. */
 export interface InventoryTable {
   id: Generated<number>;
   box_id: number;

@@ -1,8 +1,9 @@
 import { type Kysely, sql, type Transaction } from 'kysely';
 import type { DialectName } from '../db/index.js';
-import { prepared } from '../db/prepared.js';
+import { arrayRows, prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { transactOnBox } from '../db/transact.js';
+import { foodById, isOwnFood } from '../lib/catalog.js';
 import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
 import type { HeldBatch, StockBatch, VoiceInventory } from '../voice/port.js';
 import { foodInfos, ownFoodStore } from './foods.js';
@@ -24,6 +25,70 @@ export interface InventoryRecord {
   unit: string;
 }
 
+type LiveBatchRow = [id: number, lastAddedAt: string, rest: number, expiryDate: string, ...facts: unknown[]];
+type FullBatchRow = [
+  id: number,
+  lastAddedAt: string,
+  rest: number,
+  expiryDate: string,
+  boxId: number,
+  foodId: number,
+  unit: string,
+  createdAt: string,
+];
+
+/** What never changes about an item once put in (its id is never given again). */
+interface ItemFacts {
+  boxId: number;
+  foodId: number;
+  unit: string;
+  createdAt: string;
+}
+
+// Per database, so that the list reads only what changes: half the values to build per row.
+const itemFacts = new WeakMap<Kysely<Database>, Map<number, ItemFacts>>();
+const FACTS_KEPT = 100_000;
+
+const liveBatchesOf = (db: Kysely<Database>, boxIds: number[]) =>
+  db
+    .selectFrom('inventory as i')
+    .innerJoin('batches as b', 'b.inventory_id', 'i.id')
+    .where('i.box_id', 'in', boxIds)
+    .where('b.rest', '>', 0)
+    .orderBy('i.last_added_at', 'desc')
+    .orderBy('i.id', 'desc');
+
+/** One row per live batch of the given fridges, newest put-in first, and the facts of each row's item. */
+async function liveBatchRows(
+  db: Kysely<Database>,
+  boxIds: number[],
+): Promise<{ rows: LiveBatchRow[]; facts: ItemFacts[] }> {
+  let known = itemFacts.get(db);
+  if (!known) {
+    known = new Map();
+    itemFacts.set(db, known);
+  }
+  const live = liveBatchesOf(db, boxIds).select(['i.id', 'i.last_added_at', 'b.rest', 'b.expiry_date']);
+  let rows: LiveBatchRow[] = await arrayRows<LiveBatchRow>(db, live);
+  // Looked up at once: another request may empty the shared map while this one waits.
+  let facts = rows.map((r) => known.get(r[0]));
+  if (facts.includes(undefined)) {
+    // Items not seen before: read again with what is known of them.
+    const full = await arrayRows<FullBatchRow>(
+      db,
+      live.select(['i.box_id', 'i.food_id', 'i.unit', 'i.created_at']),
+    );
+    if (known.size + full.length > FACTS_KEPT) known.clear();
+    facts = full.map(([id, , , , boxId, foodId, unit, createdAt]) => {
+      const f = { boxId, foodId, unit, createdAt };
+      known.set(id, f);
+      return f;
+    });
+    rows = full;
+  }
+  return { rows, facts: facts as ItemFacts[] };
+}
+
 /** Every item still held in the given fridges, newest put-in first. */
 export async function listInventory(
   db: Kysely<Database>,
@@ -32,49 +97,35 @@ export async function listInventory(
 ): Promise<InventoryRecord[]> {
   if (boxIds.length === 0) return [];
   // One row per live batch, summed here: grouping in SQL costs the database more than the sum.
-  const rows = await db
-    .selectFrom('inventory as i')
-    .innerJoin('batches as b', 'b.inventory_id', 'i.id')
-    .where('i.box_id', 'in', boxIds)
-    .where('b.rest', '>', 0)
-    .select([
-      'i.id',
-      'i.box_id',
-      'i.food_id',
-      'i.unit',
-      'i.created_at',
-      'i.last_added_at',
-      'b.rest',
-      'b.expiry_date',
-    ])
-    .orderBy('i.last_added_at', 'desc')
-    .orderBy('i.id', 'desc')
-    .execute();
-  const foods = await foodInfos(
-    db,
-    rows.map((r) => r.food_id),
-  );
+  const { rows, facts } = await liveBatchRows(db, boxIds);
+  const ownIds: number[] = [];
+  for (const { foodId } of facts) if (isOwnFood(foodId)) ownIds.push(foodId);
+  const own = ownIds.length > 0 ? await foodInfos(db, ownIds) : undefined;
   const out: InventoryRecord[] = [];
   let last: InventoryRecord | undefined;
-  for (const r of rows) {
-    if (last?.id === r.id) {
-      last.quantity += r.rest;
-      if (r.expiry_date < last.expiry_date) last.expiry_date = r.expiry_date;
+  for (let n = 0; n < rows.length; n++) {
+    const [id, lastAddedAt, rest, expiryDate] = rows[n];
+    if (last?.id === id) {
+      last.quantity += rest;
+      if (expiryDate < last.expiry_date) last.expiry_date = expiryDate;
       continue;
     }
     if (last) last.quantity = tidy(last.quantity);
-    const food = foods.get(r.food_id);
+    const { boxId, foodId, unit, createdAt } = facts[n];
+    const food = isOwnFood(foodId) ? own?.get(foodId) : foodById.get(foodId);
+    const created = localDateTimeOf(createdAt, timeZone);
     last = {
-      id: r.id,
-      item_id: r.food_id,
-      box_id: r.box_id,
+      id,
+      item_id: foodId,
+      box_id: boxId,
       item_name: food?.name ?? '',
-      quantity: r.rest,
-      created_at: localDateTimeOf(r.created_at, timeZone),
-      expiry_date: r.expiry_date,
-      last_dateadd: localDateTimeOf(r.last_added_at, timeZone),
+      quantity: rest,
+      created_at: created,
+      expiry_date: expiryDate,
+      // Most items were put in once.
+      last_dateadd: lastAddedAt === createdAt ? created : localDateTimeOf(lastAddedAt, timeZone),
       category_id: food?.categoryId ?? 9,
-      unit: r.unit,
+      unit,
     };
     out.push(last);
   }
