@@ -3,13 +3,13 @@
 // time the server spends on requests nobody waits for is missing from the answered ones.
 // Run: node bench/abandoned-load.mjs   (loopback only; port 18831 unless BENCH_PORT is set;
 // DATABASE_URL runs it on PostgreSQL)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { register } from 'tsx/esm/api';
+import { startBackend } from './support/backend.mjs';
 
 register();
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,23 +22,7 @@ const clientTimeout = Number(process.env.BENCH_CLIENT_TIMEOUT ?? 1);
 const base = `http://127.0.0.1:${port}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-'));
 
-const server = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/server.ts')], {
-  env: {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    LOG: '0',
-    RATE_LIMIT_MAX: '0',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve, reject) => {
-  server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  server.stdout.on('data', (chunk) => {
-    if (String(chunk).includes('listening on')) resolve();
-  });
-});
+const server = await startBackend(root, 'server/src/server.ts', port, dataDir);
 
 async function ask(method, url, token, form) {
   const headers = token ? { authorization: token } : {};

@@ -4,11 +4,10 @@
 // the worst frame while the list scrolls and while edit mode rocks. Run at 20 and at 2,000 items in the
 // current fridge; the 2,000 are the 20 real ones plus copies, handed to the app in place of the
 // inventory answer. Prints median and worst of several tries per interaction.
-import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { chromiumFlags, waitForServer } from './support/common.mjs';
+import { chromiumFlags, serveBuiltApp, waitForServer } from './support/common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT ?? 18876);
@@ -41,13 +40,7 @@ const FOODS = [
   ['袋', '黄豆'],
 ];
 
-const server = spawn(process.execPath, [join(root, 'e2e', 'support', 'serve.mjs')], {
-  cwd: join(root, 'e2e'),
-  env: { ...process.env, E2E_PORT: String(port) },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const stopServer = () => server.kill('SIGTERM');
-process.on('exit', stopServer);
+const stopServer = serveBuiltApp(root, port);
 
 async function api(method, path, token, body) {
   const res = await fetch(base + path, {

@@ -5,13 +5,13 @@
 //   table (aim ≥ 0.8×), and against the bare /healthz (aim ≥ 0.1×).
 // Run: node bench/server-bench.mjs   (loopback only; port 18830 unless BENCH_PORT is set;
 // DATABASE_URL runs it on PostgreSQL)
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { register } from 'tsx/esm/api';
+import { startBackend } from './support/backend.mjs';
 
 register();
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,27 +24,7 @@ const base = `http://127.0.0.1:${port}`;
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-'));
 
 const oldChats = Number(process.env.BENCH_OLD_CHATS ?? 300_000);
-const server = spawn(
-  path.join(root, 'node_modules/.bin/tsx'),
-  [path.join(root, 'bench/support/bench-server.mts')],
-  {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      LOG: '0',
-      RATE_LIMIT_MAX: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
-await new Promise((resolve, reject) => {
-  server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  server.stdout.on('data', (chunk) => {
-    if (String(chunk).includes('listening on')) resolve();
-  });
-});
+const server = await startBackend(root, 'bench/support/bench-server.mts', port, dataDir);
 
 async function call(method, url, { token, form } = {}) {
   const res = await fetch(base + url, {

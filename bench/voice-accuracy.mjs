@@ -43,11 +43,11 @@ function addDays(date, days) {
 }
 
 /** '+3' / '-1' are days from today; a 'YYYY-MM-DD' is taken as it is. */
-function expiryOf(spec, shelfDays) {
-  if (spec === undefined) return addDays(TODAY, shelfDays);
-  if (/^[+-]\d+$/.test(String(spec))) return addDays(TODAY, Number(spec));
-  if (/^\d{4}-\d{2}-\d{2}$/.test(spec)) return spec;
-  throw new Error(`bad expiry ${spec}`);
+function expiryOf(given, shelfDays) {
+  if (given === undefined) return addDays(TODAY, shelfDays);
+  if (/^[+-]\d+$/.test(String(given))) return addDays(TODAY, Number(given));
+  if (/^\d{4}-\d{2}-\d{2}$/.test(given)) return given;
+  throw new Error(`bad expiry ${given}`);
 }
 
 const byName = new Map(foods.map((f) => [f.name, f]));

@@ -4,11 +4,10 @@
 // the page's peak memory (JS heap and array buffers) during a 5-second press, and from release to the
 // answer shown and to the spoken reply playing (the first press, which warms every path, left out).
 // Prints median and worst of several presses.
-import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { chromiumFlags, waitForServer } from './support/common.mjs';
+import { chromiumFlags, serveBuiltApp, waitForServer } from './support/common.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.BENCH_PORT ?? 18874);
@@ -17,13 +16,7 @@ const presses = Number(process.env.VOICE_PRESSES ?? 5);
 const holdMs = Number(process.env.VOICE_HOLD_MS ?? 5000);
 const wav = join(root, 'e2e', 'fixtures', 'fang-ru-ji-dan.wav');
 
-const server = spawn(process.execPath, [join(root, 'e2e', 'support', 'serve.mjs')], {
-  cwd: join(root, 'e2e'),
-  env: { ...process.env, E2E_PORT: String(port) },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const stopServer = () => server.kill('SIGTERM');
-process.on('exit', stopServer);
+const stopServer = serveBuiltApp(root, port);
 
 async function post(path, body, token, json = false) {
   const headers = { 'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded' };

@@ -82,6 +82,10 @@ class Turn {
 
   private info = (id: number): FoodInfo | undefined => this.book.info(id);
 
+  private queries(): Queries {
+    return new Queries(this.deps.inventory, this.stock, this.info, this.today);
+  }
+
   async run(parsed: ParsedSentence): Promise<string> {
     const ctx = this.ctx;
     const hadPending = ctx.pending.length > 0;
@@ -118,7 +122,6 @@ class Turn {
         return this.query(parsed);
       case 'remark':
         return NOTHING_CHANGED;
-      case 'plan':
       case 'command':
         return this.command(parsed);
     }
@@ -127,18 +130,17 @@ class Turn {
   private async command(parsed: ParsedSentence): Promise<string> {
     const ctx = this.ctx;
     let intents = parsed.intents
-      .filter(
-        (i) =>
-          i.foodId !== undefined ||
-          i.name !== undefined ||
-          i.it ||
-          i.verb ||
-          i.amount !== undefined ||
-          i.vague ||
-          i.share !== undefined,
-      )
       // a name no verb speaks of is no command (and is not asked about)
-      .filter((i) => i.name === undefined || i.verb !== undefined)
+      .filter((i) =>
+        i.name !== undefined
+          ? i.verb !== undefined
+          : i.foodId !== undefined ||
+            i.it ||
+            i.verb ||
+            i.amount !== undefined ||
+            i.vague ||
+            i.share !== undefined,
+      )
       .slice(0, MAX_INTENTS)
       .map((i) => this.resolveIt(i));
     if (parsed.plan && parsed.negated) return NOTHING_CHANGED;
@@ -316,7 +318,6 @@ class Turn {
   }
 
   private async query(parsed: ParsedSentence): Promise<string> {
-    const queries = new Queries(this.deps.inventory, this.stock, this.info, this.today);
     const foods: FoodInfo[] = [];
     const unknown: string[] = [];
     for (const raw of parsed.intents) {
@@ -344,7 +345,7 @@ class Turn {
     ) {
       return `抱歉，这个我不太清楚。${HELP}`;
     }
-    const answer = await queries.answer({
+    const answer = await this.queries().answer({
       kind: parsed.query ?? 'food',
       foods,
       unknown,
@@ -366,8 +367,7 @@ class Turn {
     if (foods.length === 0) return '好的，这次先不记，等你放好或者拿走了再告诉我。';
     const names = foods.map((f) => f.name).join('、');
     if (verb === 'out') {
-      const queries = new Queries(this.deps.inventory, this.stock, this.info, this.today);
-      return `好的，先不记。${await queries.amounts(foods, [])}`;
+      return `好的，先不记。${await this.queries().amounts(foods, [])}`;
     }
     return `好的，先不记。等${names}放进冰箱了再告诉我，我来记上。`;
   }

@@ -61,6 +61,41 @@ export class Changer {
     return held.size === 1 ? [...held.keys()][0] : undefined;
   }
 
+  /**
+   * The held unit a spoken one is counted in (300克 of pork kept in 斤), with the factor between them;
+   * a mismatch when the fridge holds the food but in no unit the spoken one converts into.
+   */
+  private inHeldUnit(
+    held: Map<string, number>,
+    spokenUnit: string,
+    food: FoodInfo,
+  ): { unit: string; factor: number } | UnitMismatch {
+    if (held.size === 0 || held.has(spokenUnit)) return { unit: spokenUnit, factor: 1 };
+    const unit = [...held.keys()].find((u) => convert(1, spokenUnit, u) !== undefined);
+    if (unit === undefined) return { held, unit: [...held.keys()][0] ?? food.unit };
+    return { unit, factor: convert(1, spokenUnit, unit) ?? 1 };
+  }
+
+  /** A new batch and its activity. */
+  private async add(food: FoodInfo, amount: number, unit: string, expiry: string | undefined) {
+    const batchId = await this.stock.add(
+      food.id,
+      amount,
+      unit,
+      expiry ?? addDays(this.today, food.shelfDays),
+    );
+    const activityId = await this.inventory.recordActivity(food.id, 'in', amount, unit);
+    return { batchId, activityId };
+  }
+
+  /** Takes `amount` of the unit from the batches in order, and records it. */
+  private async take(food: FoodInfo, unit: string, amount: number) {
+    const same = (await this.stock.batches(food.id)).filter((b) => b.unit === unit && b.amount > 0);
+    const before = await this.spend(food.id, same, amount);
+    const activityId = await this.inventory.recordActivity(food.id, 'out', amount, unit);
+    return { before, activityId };
+  }
+
   async putIn(r: ChangeRequest): Promise<void> {
     const spokenUnit = r.unit ?? r.food.unit;
     const spoken = roundAmount(r.amount ?? 1);
@@ -75,9 +110,7 @@ export class Changer {
         amount = roundAmount(c);
       }
     }
-    const expiry = r.expiry ?? addDays(this.today, r.food.shelfDays);
-    const batchId = await this.stock.add(r.food.id, amount, unit, expiry);
-    const activityId = await this.inventory.recordActivity(r.food.id, 'in', amount, unit);
+    const { batchId, activityId } = await this.add(r.food, amount, unit, r.expiry);
     let what = `${quantityText(spoken, spokenUnit)}${r.food.name}`;
     if (r.expiry) what += `（${dateWords(r.expiry, this.today)}过期）`;
     this.answer.action('放入', what);
@@ -107,22 +140,15 @@ export class Changer {
     }
     const held = await this.stock.held(r.food.id, r.food.unit);
     const spokenUnit = r.unit ?? (await this.heldUnit(r.food)) ?? r.food.unit;
-    let unit = spokenUnit;
-    let factor = 1;
-    if (!held.has(spokenUnit)) {
-      const target = [...held.keys()].find((u) => convert(1, spokenUnit, u) !== undefined);
-      if (target === undefined) return { held, unit: [...held.keys()][0] ?? r.food.unit };
-      unit = target;
-      factor = convert(1, spokenUnit, target) ?? 1;
-    }
-    const same = batches.filter((b) => b.unit === unit && b.amount > 0);
-    const have = roundAmount(same.reduce((sum, b) => sum + b.amount, 0));
+    const counted = this.inHeldUnit(held, spokenUnit, r.food);
+    if ('held' in counted) return counted;
+    const { unit, factor } = counted;
+    const have = held.get(unit) ?? 0;
     let want = roundAmount((r.amount ?? 1) * factor);
     if (r.all) want = have;
     else if (r.amount === undefined && r.share !== undefined) want = roundAmount(have * r.share);
     const taken = Math.min(want, have);
-    const before = await this.spend(r.food.id, same, taken);
-    const activityId = await this.inventory.recordActivity(r.food.id, 'out', taken, unit);
+    const { before, activityId } = await this.take(r.food, unit, taken);
     const word = r.verbWord;
     if (r.all) this.answer.action(word, `全部${quantityText(have, unit)}${r.food.name}`);
     else if (want > have)
@@ -148,14 +174,10 @@ export class Changer {
   async setTo(r: ChangeRequest & { amount: number }): Promise<UnitMismatch | undefined> {
     const held = await this.stock.held(r.food.id, r.food.unit);
     const spokenUnit = r.unit ?? (await this.heldUnit(r.food)) ?? r.food.unit;
-    let unit = spokenUnit;
-    let target = r.amount;
-    if (held.size > 0 && !held.has(spokenUnit)) {
-      const to = [...held.keys()].find((u) => convert(1, spokenUnit, u) !== undefined);
-      if (to === undefined) return { held, unit: [...held.keys()][0] ?? r.food.unit };
-      unit = to;
-      target = roundAmount(convert(r.amount, spokenUnit, to) ?? r.amount);
-    }
+    const counted = this.inHeldUnit(held, spokenUnit, r.food);
+    if ('held' in counted) return counted;
+    const { unit } = counted;
+    const target = roundAmount(r.amount * counted.factor);
     const have = held.get(unit) ?? 0;
     if (target === have) {
       this.answer.note(`冰箱里本来就有${quantityText(have, unit)}${r.food.name}。`);
@@ -163,9 +185,7 @@ export class Changer {
     }
     if (target > have) {
       const amount = roundAmount(target - have);
-      const expiry = r.expiry ?? addDays(this.today, r.food.shelfDays);
-      const batchId = await this.stock.add(r.food.id, amount, unit, expiry);
-      const activityId = await this.inventory.recordActivity(r.food.id, 'in', amount, unit);
+      const { batchId, activityId } = await this.add(r.food, amount, unit, r.expiry);
       this.applied.push({
         foodId: r.food.id,
         dir: 'in',
@@ -177,9 +197,7 @@ export class Changer {
       });
     } else {
       const amount = roundAmount(have - target);
-      const same = (await this.stock.batches(r.food.id)).filter((b) => b.unit === unit && b.amount > 0);
-      const before = await this.spend(r.food.id, same, amount);
-      const activityId = await this.inventory.recordActivity(r.food.id, 'out', amount, unit);
+      const { before, activityId } = await this.take(r.food, unit, amount);
       this.applied.push({
         foodId: r.food.id,
         dir: 'out',

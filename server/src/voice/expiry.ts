@@ -4,10 +4,11 @@
 import { readNumber } from './numbers.js';
 
 /** When the food expires, as said: days or months from today, or a day of a month. */
-export type ExpirySpec =
+export type ExpiryWhen =
   | { days: number }
   | { months: number }
-  | { day: number; month?: number; year?: number }
+  /** 到25号, 到3月5号, 下个月5号 (`nextMonth`). */
+  | { day: number; month?: number; year?: number; nextMonth?: true }
   /** 周三 (the next one), 这周日, 下周三: weekday 1 = Monday … 7 = Sunday. */
   | { weekday: number; week?: 'this' | 'next' }
   | { monthEnd: true }
@@ -23,7 +24,7 @@ function num(text: string): number | undefined {
 }
 
 /** 三天, 两周, 半个月, 一年 as a span from today. */
-function span(count: string, unit: string): ExpirySpec | undefined {
+function span(count: string, unit: string): ExpiryWhen | undefined {
   const n = count === '半' || count === '半个' ? 0.5 : num(count.replace(/个$/, ''));
   if (n === undefined || n <= 0) return undefined;
   if (unit === '天' || unit === '日') return Number.isInteger(n) ? { days: n } : undefined;
@@ -33,7 +34,7 @@ function span(count: string, unit: string): ExpirySpec | undefined {
   return Number.isInteger(n) ? { months: n * 12 } : { months: Math.round(n * 12) };
 }
 
-function dayOf(month: string | undefined, day: string, year?: string): ExpirySpec | undefined {
+function dayOf(month: string | undefined, day: string, year?: string): ExpiryWhen | undefined {
   const d = num(day);
   const m = month === undefined ? undefined : num(month);
   if (d === undefined || !Number.isInteger(d) || d < 1 || d > 31) return undefined;
@@ -58,7 +59,7 @@ const WEEKDAYS: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 
 
 const COUNT = `(${N}个?|半个?)`;
 const YEAR = '([\\d〇零一二三四五六七八九]{2,4})年';
-const RULES: [RegExp, (m: RegExpExecArray) => ExpirySpec | undefined][] = [
+const RULES: [RegExp, (m: RegExpExecArray) => ExpiryWhen | undefined][] = [
   [
     new RegExp(`(?:保质期|有效期)?(?:到|至)?${YEAR}(${N})月(${N})[号日](?:${END})?`),
     (m) => dayOf(m[2], m[3] ?? '', m[1]),
@@ -80,7 +81,7 @@ const RULES: [RegExp, (m: RegExpExecArray) => ExpirySpec | undefined][] = [
     new RegExp(`(?:保质期|有效期)?(?:到|至)?下(?:个)?月(${N})[号日](?:${END})?`),
     (m) => {
       const d = dayOf(undefined, m[1] ?? '');
-      return d && 'day' in d ? { ...d, month: -1 } : undefined;
+      return d && 'day' in d ? { ...d, nextMonth: true } : undefined;
     },
   ],
   [
@@ -139,23 +140,23 @@ const MAY_HOLD_TIME =
 export interface ExpiryRead {
   /** The sentence without the expiry phrase and the time words. */
   rest: string;
-  expiry?: ExpirySpec;
+  expiry?: ExpiryWhen;
   /** The words before the phrase in its clause (牛奶 in "…，牛奶后天过期"), which may name the food it is of. */
   subject?: string;
 }
 
 export function readExpiry(s: string): ExpiryRead {
   let rest = s;
-  let expiry: ExpirySpec | undefined;
+  let expiry: ExpiryWhen | undefined;
   let subject: string | undefined;
   // Most sentences hold no time word at all: skip the rules for them
   const timely = MAY_HOLD_TIME.test(s);
   for (const [re, make] of timely ? RULES : []) {
     const m = re.exec(rest);
     if (!m) continue;
-    const spec = make(m);
-    if (!spec) continue;
-    expiry = spec;
+    const when = make(m);
+    if (!when) continue;
+    expiry = when;
     const start = Math.max(...[...',.!?;:。，'].map((c) => rest.lastIndexOf(c, m.index - 1))) + 1;
     if (start < m.index) subject = rest.slice(start, m.index);
     // The phrase goes, but it still ends a clause: 放入牛奶保质期7天，三盒 keeps its parts apart.
@@ -172,7 +173,7 @@ export function readExpiry(s: string): ExpiryRead {
 /** Any mention of expiry, for questions (什么快过期了, 明天过期的有哪些). */
 export const EXPIRY_WORD = /过期|到期|坏掉|变质/;
 
-function weekdayOf(which: string | undefined, day: string): ExpirySpec | undefined {
+function weekdayOf(which: string | undefined, day: string): ExpiryWhen | undefined {
   const weekday = WEEKDAYS[day];
   if (weekday === undefined) return undefined;
   if (which === '这' || which === '本') return { weekday, week: 'this' };
@@ -180,40 +181,40 @@ function weekdayOf(which: string | undefined, day: string): ExpirySpec | undefin
   return { weekday };
 }
 
-/** 'yyyy-MM-dd' of the spec, from today's local date. */
-export function expiryDate(spec: ExpirySpec, today: string): string {
+/** 'yyyy-MM-dd' of when it expires, counted from today's local date. */
+export function expiryDate(when: ExpiryWhen, today: string): string {
   const [y, m, d] = today.split('-').map(Number) as [number, number, number];
-  if ('days' in spec) return fmt(new Date(Date.UTC(y, m - 1, d + spec.days)));
-  if ('weekday' in spec) {
+  if ('days' in when) return fmt(new Date(Date.UTC(y, m - 1, d + when.days)));
+  if ('weekday' in when) {
     const now = new Date(Date.UTC(y, m - 1, d));
     const todayNo = now.getUTCDay() === 0 ? 7 : now.getUTCDay();
     const monday = d - (todayNo - 1);
-    if (spec.week === 'this') return fmt(new Date(Date.UTC(y, m - 1, monday + spec.weekday - 1)));
-    if (spec.week === 'next') return fmt(new Date(Date.UTC(y, m - 1, monday + 7 + spec.weekday - 1)));
-    const ahead = (spec.weekday - todayNo + 7) % 7 || 7;
+    if (when.week === 'this') return fmt(new Date(Date.UTC(y, m - 1, monday + when.weekday - 1)));
+    if (when.week === 'next') return fmt(new Date(Date.UTC(y, m - 1, monday + 7 + when.weekday - 1)));
+    const ahead = (when.weekday - todayNo + 7) % 7 || 7;
     return fmt(new Date(Date.UTC(y, m - 1, d + ahead)));
   }
-  if ('monthEnd' in spec) return fmt(new Date(Date.UTC(y, m, 0)));
-  if ('yearEnd' in spec) return `${y}-12-31`;
-  if ('months' in spec) {
-    const target = new Date(Date.UTC(y, m - 1 + spec.months, 1));
+  if ('monthEnd' in when) return fmt(new Date(Date.UTC(y, m, 0)));
+  if ('yearEnd' in when) return `${y}-12-31`;
+  if ('months' in when) {
+    const target = new Date(Date.UTC(y, m - 1 + when.months, 1));
     const last = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate();
     return fmt(new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth(), Math.min(d, last))));
   }
   // 到25号: this month's 25th if still ahead, else next month's; 到3月5号: the next 5 March
   let year = y;
-  let month = spec.month === undefined || spec.month === -1 ? m : spec.month;
-  if (spec.month === -1) month++;
-  else if (spec.year !== undefined) year = spec.year;
-  else if (spec.month === undefined) {
-    if (spec.day < d) month++;
-  } else if (spec.month < m || (spec.month === m && spec.day < d)) year++;
+  let month = when.month ?? m;
+  if (when.nextMonth) month++;
+  else if (when.year !== undefined) year = when.year;
+  else if (when.month === undefined) {
+    if (when.day < d) month++;
+  } else if (when.month < m || (when.month === m && when.day < d)) year++;
   if (month > 12) {
     month = 1;
     year++;
   }
   const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return fmt(new Date(Date.UTC(year, month - 1, Math.min(spec.day, last))));
+  return fmt(new Date(Date.UTC(year, month - 1, Math.min(when.day, last))));
 }
 
 function fmt(d: Date): string {

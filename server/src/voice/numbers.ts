@@ -19,12 +19,7 @@ const DIGITS: Record<string, number> = {
 const SMALL_UNITS: Record<string, number> = { 十: 10, 百: 100, 千: 1000 };
 const BIG_UNITS: Record<string, number> = { 万: 1e4, 亿: 1e8 };
 
-export const CN_DIGIT = /[零〇一二两俩三仨四五六七八九]/;
 const CN_CHAR = /[零〇一二两俩三仨四五六七八九十百千万亿]/;
-
-export function digitValue(ch: string): number | undefined {
-  return DIGITS[ch];
-}
 
 export interface NumberRead {
   value: number;

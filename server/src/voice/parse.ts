@@ -4,7 +4,7 @@
 // changes (foods with their amounts and verbs).
 
 import type { Quantity } from './amount.js';
-import { type ExpirySpec, readExpiry } from './expiry.js';
+import { type ExpiryWhen, readExpiry } from './expiry.js';
 import { foodIndex, type KnownFood, type VerbEntry } from './lexicon.js';
 import { completePending } from './pending.js';
 import { classify, type SentenceClass } from './sentence.js';
@@ -52,7 +52,7 @@ export interface ParsedSentence extends SentenceClass {
   negated: boolean;
   /** An intention, plan, wish or condition (想吃, 打算放, 周末要买, 本来想拿). */
   plan: boolean;
-  expiry?: ExpirySpec;
+  expiry?: ExpiryWhen;
   /** The one food the expiry was said of, when the sentence names it. */
   expiryFoodId?: number;
 }

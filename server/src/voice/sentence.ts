@@ -21,7 +21,6 @@ export type QueryKind =
 export type SentenceKind =
   | 'command'
   | 'query'
-  | 'plan'
   | 'undo'
   | 'confirm'
   | 'deny'

@@ -33,25 +33,26 @@ interface Entry {
   target: SoundTarget;
 }
 
-/** Readings of one character without tones, every reading of a polyphone. */
-const readingCache = new Map<string, string[]>();
-function readings(ch: string): string[] {
-  let r = readingCache.get(ch);
-  if (r === undefined) {
-    r = /[\u4e00-\u9fff]/.test(ch)
-      ? [...new Set(pinyin(ch, { multiple: true, type: 'array', toneType: 'none' }))]
-      : [];
-    readingCache.set(ch, r);
-  }
-  return r;
+/** How one character may be read: every reading of a polyphone, plain, merged as fuzzy() does, toned. */
+interface CharSounds {
+  plain: string[];
+  loose: string[];
+  toned: string[];
 }
-
-const tonedCache = new Map<string, string[]>();
-function tonedReadings(ch: string): string[] {
-  let r = tonedCache.get(ch);
+const NO_SOUNDS: CharSounds = { plain: [], loose: [], toned: [] };
+const soundCache = new Map<string, CharSounds>();
+function sounds(ch: string): CharSounds {
+  let r = soundCache.get(ch);
   if (r === undefined) {
-    r = /[\u4e00-\u9fff]/.test(ch) ? pinyin(ch, { multiple: true, type: 'array', toneType: 'num' }) : [];
-    tonedCache.set(ch, r);
+    if (/[\u4e00-\u9fff]/.test(ch)) {
+      const plain = [...new Set(pinyin(ch, { multiple: true, type: 'array', toneType: 'none' }))];
+      r = {
+        plain,
+        loose: plain.map(fuzzy),
+        toned: pinyin(ch, { multiple: true, type: 'array', toneType: 'num' }),
+      };
+    } else r = NO_SOUNDS;
+    soundCache.set(ch, r);
   }
   return r;
 }
@@ -107,20 +108,10 @@ function sameTarget(a: SoundTarget, b: SoundTarget): boolean {
   return false;
 }
 
-const looseCache = new Map<string, string[]>();
-function looseReadings(ch: string): string[] {
-  let r = looseCache.get(ch);
-  if (r === undefined) {
-    r = readings(ch).map(fuzzy);
-    looseCache.set(ch, r);
-  }
-  return r;
-}
-
 function fits(s: string, at: number, entry: Entry, loose: boolean): boolean {
   const want = loose ? entry.loose : entry.plain;
   for (let k = 0; k < want.length; k++) {
-    const have = loose ? looseReadings(s[at + k] ?? '') : readings(s[at + k] ?? '');
+    const have = loose ? sounds(s[at + k] ?? '').loose : sounds(s[at + k] ?? '').plain;
     if (!have.includes(want[k] ?? '')) return false;
   }
   return true;
@@ -131,11 +122,11 @@ function fits(s: string, at: number, entry: Entry, loose: boolean): boolean {
  * be one no word list knows (the caller checks); later ones may be anything, since 哪出 holds 出.
  */
 export function matchSound(s: string, at: number): SoundMatch | undefined {
-  const first = readings(s[at] ?? '');
-  if (first.length === 0) return undefined;
+  const first = sounds(s[at] ?? '');
+  if (first.plain.length === 0) return undefined;
   for (const loose of [false, true]) {
     const found: Entry[] = [];
-    for (const r of loose ? looseReadings(s[at] ?? '') : first) {
+    for (const r of loose ? first.loose : first.plain) {
       const list = (loose ? fuzzyIndex : exactIndex).get(r);
       if (!list) continue;
       for (const e of list) {
@@ -154,7 +145,7 @@ export function matchSound(s: string, at: number): SoundMatch | undefined {
     if (!best) continue;
     const alike = longest.every((e) => sameTarget(e.target, best.target));
     // A neutral tone (豆腐's fu0) matches any tone
-    const toned = best.tones.every((t, k) => t.endsWith('0') || tonedReadings(s[at + k] ?? '').includes(t));
+    const toned = best.tones.every((t, k) => t.endsWith('0') || sounds(s[at + k] ?? '').toned.includes(t));
     // 荔技 sounds like 里脊 but shares no character with it (and is nearer 荔枝): not for certain
     const heard = s.slice(at, at + len);
     const shares = best.target.k === 'verb' || [...heard].some((c) => best.text.includes(c));
@@ -194,7 +185,7 @@ function parts(syllable: string): [string, string] {
  */
 export function nearFood(word: string): KnownFood | undefined {
   if (word.length < 2 || !/^[\u4e00-\u9fff]+$/.test(word)) return undefined;
-  const have = [...word].map(readings);
+  const have = [...word].map((c) => sounds(c).plain);
   for (const list of exactIndex.values()) {
     for (const e of list) {
       if (e.target.k !== 'food' || e.plain.length !== word.length || e.text === word) continue;

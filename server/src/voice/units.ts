@@ -105,10 +105,6 @@ export function convert(amount: number, from: string, to: string): number | unde
   return (amount * a.base) / b.base;
 }
 
-export function converts(from: string, to: string): boolean {
-  return convert(1, from, to) !== undefined;
-}
-
 /** Units that measure by weight or volume, where 多少 reads better than 几. */
 export function isMeasure(unit: string): boolean {
   return SIZE[unit] !== undefined;

@@ -19,8 +19,4 @@ export class WordIndex<T> {
     for (const entry of list) if (s.startsWith(entry.text, at)) return entry;
     return undefined;
   }
-
-  has(text: string): boolean {
-    return this.byFirst.get(text[0] ?? '')?.some((e) => e.text === text) ?? false;
-  }
 }
