@@ -5,9 +5,10 @@
 // where only the HTTP cache is cleared and an installed service worker may serve the shell.
 // Prints median and range of performance, LCP, TBT, accessibility and the bytes before the screen.
 // Aim: performance ≥ 95 on both (goal 98), accessibility ≥ 95.
-// Run: node bench/web-vitals.mjs   (BENCH_PORT, default 18890; WEB_VITALS_RUNS, default 3)
+// Run: node bench/web-vitals.mjs   (BENCH_PORT, default 18890; WEB_VITALS_RUNS, default 3;
+// WEB_VITALS_SAVE, a folder for the reports)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,10 @@ const runs = Number(process.env.WEB_VITALS_RUNS ?? 3);
 const base = `http://127.0.0.1:${port}`;
 const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-vitals-'));
 const profiles = [];
+// WEB_VITALS_SAVE=dir keeps every Lighthouse report there, to see what a score is made of.
+const saveDir = process.env.WEB_VITALS_SAVE;
+if (saveDir) mkdirSync(saveDir, { recursive: true });
+let saved = 0;
 
 const server = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
   cwd: root,
@@ -54,7 +59,7 @@ function newProfile() {
   return dir;
 }
 
-async function measure(url, disableStorageReset) {
+async function measure(label, url, disableStorageReset) {
   const result = await lighthouse(url, {
     port: cdpPort,
     output: 'json',
@@ -64,6 +69,7 @@ async function measure(url, disableStorageReset) {
   });
   const { categories, audits } = result.lhr;
   if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+  if (saveDir) writeFileSync(join(saveDir, `${label}-${saved++}.json`), JSON.stringify(result.lhr));
   return {
     performance: Math.round(categories.performance.score * 100),
     lcp: audits['largest-contentful-paint'].numericValue,
@@ -131,7 +137,7 @@ try {
   for (let i = 0; i < runs; i++) {
     const context = await browserWith(newProfile());
     try {
-      login.push(await measure(base, false));
+      login.push(await measure('login', base, false));
     } finally {
       await context.close();
     }
@@ -143,7 +149,7 @@ try {
     const page = await signIn(context);
     for (let i = 0; i < runs; i++) {
       await coldCache(context, page, false);
-      cold.push(await measure(base, true));
+      cold.push(await measure('home-cold', base, true));
     }
     // One start to install the worker again, then the second starts.
     await page.goto(base);
@@ -152,7 +158,7 @@ try {
     await page.goto('about:blank');
     for (let i = 0; i < runs; i++) {
       await coldCache(context, page, true);
-      second.push(await measure(base, true));
+      second.push(await measure('home-second', base, true));
     }
   } finally {
     await context.close();

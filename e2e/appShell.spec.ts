@@ -23,6 +23,13 @@ test.describe('the app as the backend serves it', () => {
     expect(response.headers()['content-encoding']).toMatch(/^(br|gzip)$/);
   });
 
+  test('preloads only files that exist', async ({ request }) => {
+    const html = await (await request.get('/')).text();
+    const preloaded = [...html.matchAll(/<link rel="preload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+    expect(preloaded.length).toBeGreaterThan(0);
+    for (const href of preloaded) expect((await request.get(href)).status(), href).toBe(200);
+  });
+
   test('can be added to the home screen: manifest with both icon sizes', async ({ page, request }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');

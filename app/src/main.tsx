@@ -2,7 +2,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './ui/theme.css';
-import { type ReactNode, StrictMode, useState } from 'react';
+import { type ReactNode, StrictMode, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import type { PageFactory } from './model/customRoute';
@@ -49,10 +49,15 @@ export async function realRunApp(): Promise<void> {
   await User.instance.loadFromLocal();
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
-  createRoot(el).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const root = createRoot(el);
+  // As a transition, the first screen is built in slices between which the browser paints and
+  // answers input, instead of in one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,9 +1,3 @@
-import axios, {
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { config } from '../config';
 import { isNative } from '../platform/runtime';
 import { User } from './user';
@@ -49,55 +43,65 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
-function headerMap(res: AxiosResponse): Record<string, string[]> {
+function headerMap(headers: Headers): Record<string, string[]> {
   const out: Record<string, string[]> = {};
-  for (const [name, value] of Object.entries(res.headers ?? {})) {
-    if (value === undefined || value === null) continue;
-    out[name.toLowerCase()] = Array.isArray(value) ? value.map(String) : [String(value)];
-  }
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = [value];
+  });
   return out;
 }
 
-/** Path without its query: sign-in queries carry codes and tokens, which never reach the console. */
-function describe(cfg: InternalAxiosRequestConfig | undefined): string {
-  const method = (cfg?.method ?? 'get').toUpperCase();
-  const path = (cfg?.url ?? '').split('?')[0];
-  return `${method} ${path}`;
+/** One request as the stages see it; `base` is chosen by the request stage. */
+interface Outgoing {
+  method: 'GET' | 'POST';
+  path: string;
+  base: string;
+  headers: Headers;
+  body?: string | FormData;
 }
+
+/** A failure on the way, with only what may be logged: the status and a short reason. */
+class RequestFailure extends Error {
+  constructor(
+    readonly reason: string,
+    readonly status?: number,
+  ) {
+    super(reason);
+  }
+}
+
+/** Path without its query: sign-in queries carry codes and tokens, which never reach the console. */
+function describe(req: Outgoing): string {
+  return `${req.method} ${req.path.split('?')[0]}`;
+}
+
+/** Sends one request through the three stages; never throws. */
+type Transport = (req: Omit<Outgoing, 'base'>) => Promise<NetResponse>;
 
 /** The client every screen uses; it never throws, every outcome is an envelope. */
 export class ApiClient {
-  constructor(private readonly http: AxiosInstance) {}
+  constructor(private readonly send: Transport) {}
 
   async get<T = unknown>(
     path: string,
     params?: readonly (readonly [string, QueryValue])[],
   ): Promise<NetResponse<T>> {
-    return this.send<T>({ method: 'get', url: params ? buildPath(path, params) : path });
+    return (await this.send({
+      method: 'GET',
+      path: params ? buildPath(path, params) : path,
+      headers: new Headers(),
+    })) as NetResponse<T>;
   }
 
   async post<T = unknown>(path: string, body: FormBody | FormData = {}): Promise<NetResponse<T>> {
+    // A multipart body gets its content type, with the boundary, from the browser.
     if (body instanceof FormData) {
-      return this.send<T>({
-        method: 'post',
-        url: path,
-        data: body,
-        headers: { 'Content-Type': 'multipart/form-data' },
-      });
+      return (await this.send({ method: 'POST', path, headers: new Headers(), body })) as NetResponse<T>;
     }
     const form = new URLSearchParams();
     for (const [k, v] of Object.entries(body)) form.append(k, String(v));
-    return this.send<T>({ method: 'post', url: path, data: form.toString() });
-  }
-
-  private async send<T>(cfg: {
-    method: string;
-    url: string;
-    data?: unknown;
-    headers?: Record<string, string>;
-  }) {
-    const res = await this.http.request<Envelope<T>>(cfg);
-    return { data: res.data, headers: headerMap(res) };
+    const headers = new Headers({ 'Content-Type': 'application/x-www-form-urlencoded' });
+    return (await this.send({ method: 'POST', path, headers, body: form.toString() })) as NetResponse<T>;
   }
 }
 
@@ -138,7 +142,6 @@ export class NetManager {
   /** 0 = not yet known, 1 = primary reachable, 2 = primary failed. */
   probeState = 0;
   readonly client: ApiClient;
-  private readonly http: AxiosInstance;
 
   constructor(
     private readonly primaryApiBase: string,
@@ -149,57 +152,64 @@ export class NetManager {
   ) {
     this.probeState = probe ? 0 : 1;
     if (probe) void this._checkDomain();
-    this.http = axios.create({
-      baseURL: primaryApiBase,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      validateStatus: accepted,
-    });
-    this.http.interceptors.request.use((cfg) => this.requestStage(cfg));
-    // Two interceptors, so that a failure of the response stage also reaches the error stage.
-    this.http.interceptors.response.use((res) => this.responseStage(res));
-    this.http.interceptors.response.use(undefined, (error: unknown) => this.errorStage(error));
-    this.client = new ApiClient(this.http);
+    this.client = new ApiClient((req) => this.send(req));
   }
 
   private async _checkDomain(): Promise<void> {
-    const plain = axios.create({ validateStatus: accepted });
     try {
-      await plain.get(`${this.primaryApiBase}/api/basic-data/fetch`, { responseType: 'text' });
-      this.probeState = 1;
+      const res = await fetch(`${this.primaryApiBase}/api/basic-data/fetch`);
+      await res.arrayBuffer();
+      this.probeState = accepted(res.status) ? 1 : 2;
     } catch {
       this.probeState = 2;
     }
   }
 
-  private async requestStage(cfg: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async send(draft: Omit<Outgoing, 'base'>): Promise<NetResponse> {
+    let req: Outgoing | undefined;
+    try {
+      req = await this.requestStage({ ...draft, base: this.primaryApiBase });
+      const res = await fetch(`${req.base}${req.path}`, {
+        method: req.method,
+        headers: req.headers,
+        body: req.body,
+      });
+      return await this.responseStage(res);
+    } catch (error) {
+      return this.errorStage(error, req ?? { ...draft, base: this.primaryApiBase });
+    }
+  }
+
+  private async requestStage(req: Outgoing): Promise<Outgoing> {
     while (this.probeState === 0) await sleep(this.pollMs);
-    if (this.probeState === 2) cfg.baseURL = this.fallbackApiBase;
+    if (this.probeState === 2) req.base = this.fallbackApiBase;
     const token = User.instance.token;
-    if (token !== undefined) cfg.headers.set('Authorization', token);
-    if (cfg.data instanceof FormData) cfg.headers.setContentType(false);
-    return cfg;
+    if (token !== undefined) req.headers.set('Authorization', token);
+    return req;
   }
 
-  private responseStage(res: AxiosResponse): AxiosResponse {
-    const fail = (message: string) =>
-      Object.assign(new Error(message), { config: res.config, response: res });
-    if (!isEnvelope(res.data)) throw fail('response is not a JSON object');
-    if (res.data.err === 999) throw fail('need relogin');
-    return res;
+  private async responseStage(res: Response): Promise<NetResponse> {
+    const text = await res.text().catch(() => {
+      throw new RequestFailure('ERR_NETWORK', res.status);
+    });
+    if (!accepted(res.status))
+      throw new RequestFailure(res.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE', res.status);
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: refused below
+    }
+    if (!isEnvelope(body)) throw new RequestFailure('response is not a JSON object', res.status);
+    if (body.err === 999) throw new RequestFailure('need relogin', res.status);
+    return { data: body, headers: headerMap(res.headers) };
   }
 
-  private errorStage(error: unknown): AxiosResponse<Envelope> {
-    const e = error as Partial<AxiosError> & { config?: InternalAxiosRequestConfig; message?: string };
-    const status = e.response?.status ?? '-';
-    // Only the code or our own message: axios' messages and objects carry headers and queries.
-    const reason = e.isAxiosError ? (e.code ?? 'failed') : (e.message ?? 'failed');
-    console.log(`请求失败 ${describe(e.config)} ${status} ${reason}`);
-    return {
-      data: { ...NETWORK_FAILURE },
-      status: 200,
-      statusText: 'synthetic',
-      headers: {},
-      config: e.config ?? ({} as InternalAxiosRequestConfig),
-    };
+  private errorStage(error: unknown, req: Outgoing): NetResponse {
+    // Only the status and a short reason: a transport error's text may carry the address and query.
+    const status = error instanceof RequestFailure ? (error.status ?? '-') : '-';
+    const reason = error instanceof RequestFailure ? error.reason : 'ERR_NETWORK';
+    console.log(`请求失败 ${describe(req)} ${status} ${reason}`);
+    return { data: { ...NETWORK_FAILURE }, headers: {} };
   }
 }

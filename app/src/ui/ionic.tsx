@@ -1,6 +1,6 @@
 // The few Ionic components the app uses, as thin React wrappers over Ionic's custom elements. The
 // framework's React package would bring every component it wraps (tabs, router outlet, back button,
-// nav, inline overlays) into the first screen, used or not.
+// nav, inline overlays) into the first screen, used or not. Icons are drawn without a component.
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -9,7 +9,6 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { type CSSProperties, createElement, type MouseEventHandler, type ReactNode } from 'react';
 
 interface Common {
@@ -62,4 +61,14 @@ export const IonContent = element<Common & { scrollY?: boolean; forceOverscroll?
   'ion-content',
   defineContent,
 );
-export const IonIcon = element<Common & { icon?: string }>('ion-icon', defineIcon);
+const SVG_DATA = 'data:image/svg+xml;utf8,';
+
+/**
+ * An Ionicons icon (the `ionicons/icons` constants) drawn as inline SVG inside a plain, undefined
+ * `<ion-icon>` element: Ionic's button styles still find it by that name, and no icon costs a shadow
+ * root, a style sheet or an SVG parse and sanitising pass of its own. Only those constants are drawn.
+ */
+export function IonIcon({ icon, ...rest }: Common & { icon?: string }): ReactNode {
+  const svg = icon?.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
+  return createElement('ion-icon', { ...rest, role: 'img', dangerouslySetInnerHTML: { __html: svg } });
+}

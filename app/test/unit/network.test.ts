@@ -237,6 +237,22 @@ describe('request building', () => {
     ).toBe('/api/voice-result/analyze?words=%E6%8B%BF%E5%87%BA%203&boxid=7&chat_id=42');
   });
 
+  it('sends a picture as multipart with the boundary the body was written with', async () => {
+    let type = '';
+    primary.answer = (req) => {
+      type = req.headers['content-type'] ?? '';
+      return { status: 200, body: '{"err":0}' };
+    };
+    const net = new NetManager(primary.base, fallback.base, 50);
+    const form = new FormData();
+    form.append('file', new Blob(['png-bytes'], { type: 'image/png' }), 'a.png');
+    await net.client.post('/api/user/avatar', form);
+    const boundary = type.match(/^multipart\/form-data; boundary=(.+)$/)?.[1];
+    expect(boundary).toBeDefined();
+    expect(primary.seen[0].body).toContain(`--${boundary}`);
+    expect(primary.seen[0].body).toContain('png-bytes');
+  });
+
   it('sends a form body urlencoded', async () => {
     const net = new NetManager(primary.base, fallback.base, 50);
     await net.client.post('/api/user-box/add', { name: '厨房 冰箱&1', type: 3, gpslat: '0.0' });
