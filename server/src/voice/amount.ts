@@ -88,6 +88,10 @@ function readFraction(s: string, at: number): QuantityRead | undefined {
     len = s[at + 2] === '儿' ? 3 : 2;
   } else if (s.startsWith('半打', at)) {
     return { q: { amount: 6 }, len: 2 };
+  } else if ((s[at] === '小' || s[at] === '大') && s[at + 1] === '半' && s[at + 2] !== '天') {
+    // 小半斤, 一大半: less or more than a half, no amount to act on
+    const u = unitAt(s, at + 2);
+    return { q: u ? { vague: true, unit: u.unit } : { vague: true }, len: 2 + (u?.len ?? 0) };
   } else if (s[at] === '半' && s[at + 1] !== '天') {
     const u = unitAt(s, at + 1);
     if (u) return { q: { amount: 0.5, unit: u.unit }, len: 1 + u.len };
@@ -167,7 +171,34 @@ function readDozen(s: string, at: number, amount: number): QuantityRead | undefi
   return { q: { amount: amount * 12 }, len: 1 };
 }
 
+/** Words that make the amount after them a guess (大概三个, 差不多五斤). */
+const GUESS_BEFORE = ['大概', '大约', '差不多', '估计', '将近', '接近', '约莫', '约摸'];
+/** Words that make the amount before them a guess (五斤左右, 两个上下). */
+const GUESS_AFTER = ['左右', '上下'];
+/** 两盒还是三盒: one of two amounts, not known which. */
+const EITHER = ['还是', '或者', '或是', '或'];
+
 export function readQuantity(s: string, at: number): QuantityRead | undefined {
+  const guess = GUESS_BEFORE.find((w) => s.startsWith(w, at));
+  if (guess) {
+    const q = readExact(s, at + guess.length);
+    return q && { q: { ...q.q, vague: true }, len: guess.length + q.len };
+  }
+  const q = readExact(s, at);
+  if (!q) return undefined;
+  let len = q.len;
+  if (GUESS_AFTER.some((w) => s.startsWith(w, at + len))) return { q: { ...q.q, vague: true }, len: len + 2 };
+  const either = EITHER.find((w) => s.startsWith(w, at + len));
+  const other = either && q.q.amount !== undefined ? readExact(s, at + len + either.length) : undefined;
+  if (either && other?.q.amount !== undefined) {
+    len += either.length + other.len;
+    const unit = q.q.unit ?? other.q.unit;
+    return { q: unit === undefined ? { vague: true } : { vague: true, unit }, len };
+  }
+  return q;
+}
+
+function readExact(s: string, at: number): QuantityRead | undefined {
   const small = readSmall(s, at);
   if (small) return small;
   const fraction = readFraction(s, at);
@@ -201,8 +232,9 @@ export function readQuantity(s: string, at: number): QuantityRead | undefined {
   return { q, len: i - at };
 }
 
-/** 拿个苹果, 来瓶可乐: a measure word right before a food is one of it. */
+/** 拿个苹果, 来瓶可乐: a measure word right before a food is one of it; 斤半 is one and a half. */
 function bareUnit(s: string, at: number): QuantityRead | undefined {
+  if (s.startsWith('斤半', at)) return { q: { amount: 1.5, unit: '斤' }, len: 2 };
   const u = unitAt(s, at);
   // 把 also starts 把鸡蛋拿出来; a one-character food may be the start of an unknown word
   if (!u || u.unit === '两' || u.unit === '把' || u.unit.length > 1) return undefined;

@@ -180,9 +180,12 @@ for (const w of [
   '鱼汤',
   '米汤',
   '放心',
-  '剩菜',
-  '剩汤',
   '快递',
+  '凉菜',
+  '拌凉菜',
+  '热菜',
+  '小菜',
+  '下酒菜',
   '早饭',
   '午饭',
   '晚饭',
@@ -203,6 +206,60 @@ for (const w of [
   notFoodIndex.add(w, true);
 }
 
+/**
+ * Dishes whose names hold a food's name (红烧肉, 臭豆腐): the household's own food when kept,
+ * never the food inside the name.
+ */
+export const DISH_WORDS = new Set([
+  '剩菜',
+  '剩汤',
+  '臭豆腐',
+  '麻婆豆腐',
+  '红烧肉',
+  '回锅肉',
+  '东坡肉',
+  '扣肉',
+  '梅菜扣肉',
+  '锅包肉',
+  '酱牛肉',
+  '卤牛肉',
+  '红烧牛肉',
+  '卤肉',
+  '红烧排骨',
+  '糖醋排骨',
+  '糖醋里脊',
+  '可乐鸡翅',
+  '宫保鸡丁',
+  '辣子鸡',
+  '大盘鸡',
+  '白切鸡',
+  '口水鸡',
+  '鱼香肉丝',
+  '京酱肉丝',
+  '水煮肉片',
+  '酸菜鱼',
+  '水煮鱼',
+  '红烧鱼',
+  '糖醋鱼',
+  '番茄炒蛋',
+  '西红柿炒蛋',
+  '西红柿炒鸡蛋',
+  '茶叶蛋',
+  '卤蛋',
+  '卤鸡蛋',
+  '拍黄瓜',
+  '凉拌黄瓜',
+  '土豆丝',
+  '酸辣土豆丝',
+  '地三鲜',
+  '肉末茄子',
+  '鱼香茄子',
+  '蛋炒饭',
+  '炒饭',
+  '炒面',
+]);
+for (const w of DISH_WORDS) notFoodIndex.add(w, true);
+
 export const putIn = [
   '放入',
   '丢进去',
@@ -220,6 +277,13 @@ export const putIn = [
   '放',
   '搁进',
   '搁',
+  '撂进',
+  '撂到',
+  '撂在',
+  '撂',
+  '拎回来',
+  '拎回家',
+  '拎进',
   '存入',
   '存进',
   '存放',
@@ -296,6 +360,7 @@ export const takeOut: [string, string[]][] = [
       '捎走',
       '拎出来',
       '拎出',
+      '拎走',
       '干掉',
       '掏出来',
       '掏了',
@@ -368,13 +433,16 @@ export type Marker =
   | 'set'
   | 'it'
   | 'plan'
-  | 'future';
+  | 'future'
+  /** 差不多还剩五个: the amounts of the clause are a guess. */
+  | 'guess';
 export const markerIndex = new WordIndex<Marker>();
 for (const w of ['和', '跟', '与', '及', '以及', '还有', '、', '加上', '另外', '然后', '外加', '再加上'])
   markerIndex.add(w, 'conj');
 for (const w of ['再', '又', '还', '也', '再来', '另外再']) markerIndex.add(w, 'again');
 for (const w of ['全部', '全都', '所有', '都', '全', '统统', '整个', '整盒', '整袋', '整瓶'])
   markerIndex.add(w, 'all');
+for (const w of ['差不多', '大概', '大约', '估计', '约莫', '约摸']) markerIndex.add(w, 'guess');
 markerIndex.add('各', 'each');
 markerIndex.add('每样', 'each');
 markerIndex.add('每种', 'each');
@@ -474,6 +542,8 @@ for (const w of [
 }
 for (const w of [
   '明天',
+  '明儿个',
+  '明儿',
   '后天',
   '周末',
   '下周',
@@ -520,9 +590,26 @@ for (const w of [
   '咱们',
   '咱',
   '今天',
+  '今儿个',
   '今儿',
+  '今个',
   '昨天',
+  '昨儿个',
+  '昨儿',
+  '昨个',
   '前天',
+  '前儿个',
+  '前儿',
+  // 剩下的苹果: what is left, named, not how much is left
+  '剩下的',
+  // 吃得太快了 is no plan
+  '太快',
+  '很快',
+  '好快',
+  '那个啥',
+  '这个啥',
+  '那啥',
+  '那什么',
   '早上',
   '上午',
   '中午',

@@ -64,9 +64,18 @@ const GONE =
 /** Longest sentence read; recognisers give far less, and this bounds the work on odd input. */
 const MAX_CHARS = 500;
 
-/** Full-width forms become ASCII; spaces carry nothing in a recognised sentence. */
+/**
+ * Full-width forms become ASCII; spaces carry nothing in a recognised sentence; 没得 is the south-west's
+ * 没有; a colon after 保质期 introduces its value, no new clause.
+ */
 export function normalize(words: string): string {
-  return words.normalize('NFKC').toLowerCase().replace(/\s+/g, '').slice(0, MAX_CHARS);
+  return words
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/\s+/g, '')
+    .slice(0, MAX_CHARS)
+    .replace(/没得/g, '没有')
+    .replace(/(保质期|有效期|保鲜期|过期时间|到期时间)(是)?:/g, '$1$2');
 }
 
 export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSentence {
@@ -231,6 +240,7 @@ function readChanges(
   let clauseHasFood = false;
   let clauseAll = false;
   let each = false;
+  let guess = false;
 
   const dropPending = () => {
     if (pendingQty) {
@@ -245,6 +255,7 @@ function readChanges(
     clauseHasFood = false;
     clauseAll = false;
     each = false;
+    guess = false;
   };
 
   for (let t = 0; t < tokens.length; t++) {
@@ -312,13 +323,15 @@ function readChanges(
         break;
       }
       case 'qty': {
+        if (guess && !tok.all) tok.q = { ...tok.q, vague: true };
         if (tok.all) {
           clauseAll = true;
           break;
         }
-        // 两瓶500毫升的矿泉水: an amount before 的 is the size of each, not another amount
+        // 两瓶500毫升的矿泉水: an amount before 的 after another is the size of each (二斤半的五花肉
+        // is the amount itself)
         const after = tokens[t + 1];
-        if (after?.k === 'filler' && after.text === '的') break;
+        if (after?.k === 'filler' && after.text === '的' && pendingQty !== undefined) break;
         // 梨和桃各三个: the amount is each food's
         if (each) {
           const mine = drafts.filter((d) => d.clause === clause && !d.hasQty);
@@ -344,6 +357,10 @@ function readChanges(
             break;
           }
         }
+        // 五个，五个土豆: the amount said again is one amount
+        if (pendingQty && pendingQty.amount === tok.q.amount && pendingQty.unit === tok.q.unit) {
+          pendingQty = undefined;
+        }
         dropPending();
         pendingQty = tok.q;
         pendingClause = clause;
@@ -352,6 +369,7 @@ function readChanges(
       case 'mark':
         if (tok.m === 'again') again = true;
         else if (tok.m === 'each') each = true;
+        else if (tok.m === 'guess') guess = true;
         else if (tok.m === 'plan') plan = true;
         else if (tok.m === 'future') future = true;
         else if (tok.m === 'set') clauseVerbs[clause]?.push({ verb: SET_VERB, at: t });
@@ -417,12 +435,17 @@ function readChanges(
   return { intents, again, negated, plan };
 }
 
-/** The last verb before the food in its clause, else the first after it in the clause. */
+/**
+ * The last verb before the food in its clause, else the first after it in the clause. A 剩 before
+ * the food with a verb after it names what was left (剩下那根黄瓜我用了): the verb wins.
+ */
 function assignClauseVerbs(drafts: Draft[], clauseVerbs: PlacedVerb[][]): void {
   for (const d of drafts) {
     const vs = clauseVerbs[d.clause] ?? [];
     const before = vs.filter((v) => v.at < d.at);
-    const v = before[before.length - 1] ?? vs.find((x) => x.at > d.at);
+    const after = vs.find((x) => x.at > d.at);
+    let v = before[before.length - 1] ?? after;
+    if (v?.verb === SET_VERB && v.at < d.at && after && after.verb.dir !== 'set') v = after;
     if (v) d.clauseVerb = v.verb;
   }
 }

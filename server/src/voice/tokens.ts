@@ -5,6 +5,7 @@
 import { type Quantity, readQuantity } from './amount.js';
 import {
   clauseBreaks,
+  DISH_WORDS,
   fillerIndex,
   foodIndex,
   type KnownFood,
@@ -29,8 +30,6 @@ export type Token =
   /** `word`: a known word that is no food (吃饭, 面包车), never a food's name. */
   | { k: 'other'; text: string; word?: boolean };
 
-const DISHES = new Set(['剩菜', '剩汤']);
-
 /** Verb followed by 的 describes the food (买的鸡蛋, 刚放进去的苹果) rather than commands. */
 const DESCRIBES = /^(进去|出来|进来|回来|去|来|了|掉|完)?的/;
 
@@ -51,7 +50,7 @@ function longest(s: string, i: number, own: WordIndex<KnownFood> | undefined): C
   if (notFood && better(best, notFood.text.length)) {
     best = {
       len: notFood.text.length,
-      tok: { k: 'other', text: notFood.text, word: !DISHES.has(notFood.text) },
+      tok: { k: 'other', text: notFood.text, word: !DISH_WORDS.has(notFood.text) },
     };
   }
   const food = own?.match(s, i) ?? foodIndex.match(s, i);
