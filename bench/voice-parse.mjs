@@ -1,8 +1,11 @@
 // Speed of the voice sentence reader and of a whole in-memory dialogue turn.
-// Run: node --import tsx bench/voice-parse.mjs
-import { analyzeVoice } from '../server/src/voice/analyze.ts';
-import { MemoryChats, MemoryInventory } from '../server/src/voice/memory.ts';
-import { parseVoice } from '../server/src/voice/parse.ts';
+// Run: node bench/voice-parse.mjs
+import { register } from 'tsx/esm/api';
+
+register();
+const { analyzeVoice } = await import('../server/src/voice/analyze.ts');
+const { MemoryChats, MemoryInventory } = await import('../server/src/voice/memory.ts');
+const { parseVoice } = await import('../server/src/voice/parse.ts');
 
 const sentences = [
   '放入1个鸡蛋。',
