@@ -318,7 +318,7 @@ export default [
   // no fridge yet
   { class: 'no-fridge', noFridge: true, say: '放入两个苹果', expect: [] },
   { class: 'no-fridge', noFridge: true, say: '冰箱里有什么', expect: [] },
-  { class: 'no-fridge', noFridge: true, say: '拿出一盒牛奶', expect: [] },
+  { class: 'no-fridge', noFridge: true, say: '拿两盒酸奶出来', expect: [] },
   { class: 'no-fridge', noFridge: true, say: '呃那个帮我搁三斤排骨', expect: [] },
   { class: 'no-fridge', noFridge: true, say: '你好', expect: [] },
   { class: 'no-fridge', noFridge: true, say: '鸡蛋还剩几个', expect: [] },
