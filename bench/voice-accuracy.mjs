@@ -2,7 +2,8 @@
 // the real analyze route on a fresh user and fridge, and its effect on the fridge is compared with
 // the expected one. Prints the share right, the wrong changes (the fridge changed, but not as
 // expected) and the failures by class. Always exits 0.
-// Run: node bench/voice-accuracy.mjs [--corpus <file>] [--json] [--quiet]
+// Run: node bench/voice-accuracy.mjs [--corpus <file>] [--json] [--quiet] [--answers]
+// (--answers prints every sentence with the answer it got, to read them as a user would)
 //
 // A corpus is an ESM file under bench/voice-corpus/ whose default export is a list of cases:
 //   { class, say, expect: [...], stock?: [{ food, amount, unit, expiry? }], before?: [sentences],
@@ -300,6 +301,7 @@ async function main() {
       const corpus = (await import(pathToFileURL(file).href)).default;
       for (const c of corpus) {
         const r = await runCase(ctx, c, n++);
+        if (flag('--answers')) console.log(`${r.right ? ' ' : '✗'} ${c.say} → ${r.answer}`);
         const cls = classes.get(c.class) ?? { total: 0, right: 0, wrongChanges: 0 };
         classes.set(c.class, cls);
         cls.total++;

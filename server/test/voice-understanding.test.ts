@@ -121,6 +121,9 @@ describe('the voice assistant understands', () => {
     [['冰箱里还有鸡蛋没有'], ['6个鸡蛋']],
     [['冰箱头还有鸡蛋没得'], ['6个鸡蛋']],
     [['那个啥，还有几个梨'], ['3个梨']],
+    [['牛奶明天就过期了哎'], ['牛奶最早明天过期']],
+    [['还有梨不'], ['3个梨']],
+    [['梨是炖汤好还是红烧好'], ['3个梨']],
   ])('questions: %s', unchanged);
 
   it.each<[string[], string[]]>([
@@ -133,6 +136,7 @@ describe('the voice assistant understands', () => {
     [['那瓶牛奶不是我喝的'], ['没有变动']],
     [['都过来吃饭啦'], []],
     [['妈妈说晚上吃猪肉'], ['没有变动']],
+    [['哥你别把我的牛奶喝完啊'], ['没有变动']],
     [['牛奶快喝完了'], []],
   ])('not commands: %s', unchanged);
 
@@ -227,6 +231,17 @@ describe('the voice assistant understands', () => {
       ],
     ],
   ])('foods and brands the catalog does not know: %s', check);
+
+  it.each<[string, string, string]>([
+    ['放三个，啊不，四个梨进去', '已放入4个梨', '请问'],
+    ['我买了个新手机', '', '不认识'],
+    ['猪肉还够不够做一顿红烧肉', '2斤猪肉', '顿'],
+  ])('answers say what was understood and nothing odd: %s', async (words, has, never) => {
+    const { say } = fridge();
+    const answer = await say(words);
+    expect(answer).toContain(has);
+    expect(answer).not.toContain(never);
+  });
 
   it.each<[string[], string[]]>([
     [['把面包车开走'], []],

@@ -57,7 +57,7 @@ export interface ParsedSentence extends SentenceClass {
   expiryFoodId?: number;
 }
 
-const SELF_CORRECTION = /,(不对|不是|说错了|错了|不对不对)[,]?/;
+const SELF_CORRECTION = /,(啊|呃|哦|额)?(不对|不是|说错了|错了|不对不对|不(?=,))[,]?/;
 const GONE =
   /((都|全|全都|一[个根盒瓶袋斤块包只条]?都)?没(有)?了|(一[个根盒瓶袋斤块包只条点]?)?都?不剩了?|一点都?没(有)?了)[啊呀哦吧啦]*[,.!。]*$/;
 

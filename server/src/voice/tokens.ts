@@ -196,9 +196,10 @@ function mergeShortFoods(tokens: Token[]): Token[] {
     } else if (shortFood(tok) && tok.k === 'food' && last?.k === 'other') {
       last.text += tok.text;
     } else if (tok.k === 'other' && last?.k === 'other') {
-      // 鸡毛 + 菜 is a word of its own again
+      // The last part names the thing: 鸡毛 + 菜 is a food's name again, 新 + 手机 still no food
       last.text += tok.text;
-      if (!(last.word && tok.word)) delete last.word;
+      if (tok.word) last.word = true;
+      else delete last.word;
     } else out.push(tok);
   }
   return out;
