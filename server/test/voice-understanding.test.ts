@@ -243,6 +243,15 @@ describe('the voice assistant understands', () => {
     expect(answer).not.toContain(never);
   });
 
+  it('an amount after 它 is its amount', async () => {
+    const { inventory, say } = fridge();
+    await say('有没有梨');
+    const answer = await say('把它改成两个');
+    expect(answer).toContain('已把梨改成2个');
+    expect(answer).not.toContain('请问');
+    expect(inventory.total(id('梨'), '个')).toBe(2);
+  });
+
   it.each<[string[], string[]]>([
     [['把面包车开走'], []],
     [['拿出鸡毛掸子'], []],

@@ -204,7 +204,7 @@ function isNegation(tokens: Token[], t: number): boolean {
 function hasFoodJustBefore(tokens: Token[], t: number): boolean {
   for (let j = t - 1; j >= 0; j--) {
     const tok = tokens[j];
-    if (tok?.k === 'food') return true;
+    if (tok?.k === 'food' || (tok?.k === 'mark' && tok.m === 'it')) return true;
     if (tok?.k === 'filler' || tok?.k === 'verb') continue;
     if (tok?.k === 'mark' && (tok.m === 'set' || tok.m === 'again')) continue;
     return false;
