@@ -195,7 +195,12 @@ export default [
   { class: 'slips', stock: [{ food: '鸡腿', amount: 4, unit: '个' }], say: '冰箱里的鸡腿拿初', expect: [] },
 
   // Questions: answered, never a change.
-  { class: 'questions', stock: [{ food: '鸡蛋', amount: 6, unit: '个' }], say: '冰箱里还有鸡蛋吗', expect: [] },
+  {
+    class: 'questions',
+    stock: [{ food: '鸡蛋', amount: 6, unit: '个' }],
+    say: '冰箱里还有鸡蛋吗',
+    expect: [],
+  },
   {
     class: 'questions',
     stock: [{ food: '牛奶', amount: 3, unit: '盒' }],
@@ -235,7 +240,12 @@ export default [
     say: '看看还剩多少排骨',
     expect: [],
   },
-  { class: 'questions', stock: [{ food: '鸡蛋', amount: 3, unit: '个' }], say: '鸡蛋够不够明天用', expect: [] },
+  {
+    class: 'questions',
+    stock: [{ food: '鸡蛋', amount: 3, unit: '个' }],
+    say: '鸡蛋够不够明天用',
+    expect: [],
+  },
   { class: 'questions', say: '家里还有啥吃的', expect: [] },
   {
     class: 'questions',
@@ -245,8 +255,18 @@ export default [
     answer: ['3块'],
   },
   { class: 'questions', stock: [{ food: '土豆', amount: 5, unit: '个' }], say: '还剩两个土豆吗', expect: [] },
-  { class: 'questions', stock: [{ food: '酸奶', amount: 3, unit: '盒' }], say: '酸奶就剩一盒了吗', expect: [] },
-  { class: 'questions', stock: [{ food: '苹果', amount: 3, unit: '个' }], say: '冰箱里放了几个苹果', expect: [] },
+  {
+    class: 'questions',
+    stock: [{ food: '酸奶', amount: 3, unit: '盒' }],
+    say: '酸奶就剩一盒了吗',
+    expect: [],
+  },
+  {
+    class: 'questions',
+    stock: [{ food: '苹果', amount: 3, unit: '个' }],
+    say: '冰箱里放了几个苹果',
+    expect: [],
+  },
   { class: 'questions', say: '你放了多少鸡蛋进去', expect: [] },
   { class: 'questions', stock: [{ food: '酸奶', amount: 1, unit: '盒' }], say: '谁拿了我的酸奶', expect: [] },
   { class: 'questions', stock: [{ food: '啤酒', amount: 4, unit: '瓶' }], say: '啤酒还有吧', expect: [] },
@@ -256,12 +276,32 @@ export default [
     say: '是不是还有两盒牛奶',
     expect: [],
   },
-  { class: 'questions', stock: [{ food: '梨', amount: 3, unit: '个' }], say: '我记得还有三个梨吧', expect: [] },
-  { class: 'questions', stock: [{ food: '豆腐', amount: 1, unit: '块' }], say: '帮我查查豆腐几号过期', expect: [] },
+  {
+    class: 'questions',
+    stock: [{ food: '梨', amount: 3, unit: '个' }],
+    say: '我记得还有三个梨吧',
+    expect: [],
+  },
+  {
+    class: 'questions',
+    stock: [{ food: '豆腐', amount: 1, unit: '块' }],
+    say: '帮我查查豆腐几号过期',
+    expect: [],
+  },
   { class: 'questions', say: '三天后过期的有哪些', expect: [] },
   { class: 'questions', stock: [{ food: '西瓜', amount: 1, unit: '个' }], say: '西瓜吃完没', expect: [] },
-  { class: 'questions', say: '拿出两个鸡蛋的话还剩几个', stock: [{ food: '鸡蛋', amount: 8, unit: '个' }], expect: [] },
-  { class: 'questions', stock: [{ food: '猪肉', amount: 1, unit: '斤' }], say: '猪肉够包饺子的不', expect: [] },
+  {
+    class: 'questions',
+    say: '拿出两个鸡蛋的话还剩几个',
+    stock: [{ food: '鸡蛋', amount: 8, unit: '个' }],
+    expect: [],
+  },
+  {
+    class: 'questions',
+    stock: [{ food: '猪肉', amount: 1, unit: '斤' }],
+    say: '猪肉够包饺子的不',
+    expect: [],
+  },
 
   // Intentions, plans, retractions, storage questions, overheard and reported speech.
   { class: 'not-commands', say: '好想喝杯奶茶啊', expect: [] },
@@ -298,7 +338,12 @@ export default [
   { class: 'not-commands', say: '电视上说一天最多吃两个鸡蛋', expect: [] },
   { class: 'not-commands', say: '要是明天下雨就多买两斤肉', expect: [] },
   { class: 'not-commands', say: '如果放三个西瓜冰箱装得下吗', expect: [] },
-  { class: 'not-commands', stock: [{ food: '鸡蛋', amount: 6, unit: '个' }], say: '鸡蛋我可没拿', expect: [] },
+  {
+    class: 'not-commands',
+    stock: [{ food: '鸡蛋', amount: 6, unit: '个' }],
+    say: '鸡蛋我可没拿',
+    expect: [],
+  },
   {
     class: 'not-commands',
     stock: [{ food: '苹果', amount: 5, unit: '个' }],
@@ -313,7 +358,12 @@ export default [
     expect: [],
   },
   { class: 'not-commands', say: '香蕉不用放冰箱，搁外面就行', expect: [] },
-  { class: 'not-commands', stock: [{ food: '鸡蛋', amount: 8, unit: '个' }], say: '鸡蛋比昨天多了两个', expect: [] },
+  {
+    class: 'not-commands',
+    stock: [{ food: '鸡蛋', amount: 8, unit: '个' }],
+    say: '鸡蛋比昨天多了两个',
+    expect: [],
+  },
   { class: 'not-commands', say: '这回买的苹果比上次贵两块', expect: [] },
   { class: 'not-commands', say: '给13812345678打个电话问问要几个鸡蛋', expect: [] },
   {
@@ -637,9 +687,17 @@ export default [
       { kind: 'in', food: '桃子', amount: 2, unit: '个' },
     ],
   },
-  { class: 'amounts', say: '放进去，两根，黄瓜', expect: [{ kind: 'in', food: '黄瓜', amount: 2, unit: '根' }] },
+  {
+    class: 'amounts',
+    say: '放进去，两根，黄瓜',
+    expect: [{ kind: 'in', food: '黄瓜', amount: 2, unit: '根' }],
+  },
   { class: 'amounts', say: '放入一打鸡蛋', expect: [{ kind: 'in', food: '鸡蛋', amount: 12, unit: '个' }] },
-  { class: 'amounts', say: '买了两打鸡蛋都放冰箱了', expect: [{ kind: 'in', food: '鸡蛋', amount: 24, unit: '个' }] },
+  {
+    class: 'amounts',
+    say: '买了两打鸡蛋都放冰箱了',
+    expect: [{ kind: 'in', food: '鸡蛋', amount: 24, unit: '个' }],
+  },
   {
     class: 'amounts',
     stock: [{ food: '猪肉', amount: 2, unit: '斤' }],
@@ -718,7 +776,11 @@ export default [
     say: '我拿了两个苹果，梨没拿',
     expect: [{ kind: 'out', food: '苹果', amount: 2, unit: '个' }],
   },
-  { class: 'amounts', say: '放入两百克虾仁', expect: [{ kind: 'in', food: '虾仁', amount: 200, unit: '克' }] },
+  {
+    class: 'amounts',
+    say: '放入两百克虾仁',
+    expect: [{ kind: 'in', food: '虾仁', amount: 200, unit: '克' }],
+  },
   { class: 'amounts', say: '放了俩茄子', expect: [{ kind: 'in', food: '茄子', amount: 2, unit: '个' }] },
   { class: 'amounts', say: '买了三块五的豆腐放冰箱了', expect: [] },
   { class: 'amounts', say: '放入十几个鸡蛋', expect: [] },
@@ -737,7 +799,12 @@ export default [
   { class: 'nonsense', say: '放入九千九百九十九万个鸡蛋', expect: [] },
   { class: 'nonsense', say: '放入一万亿个苹果', expect: [] },
   { class: 'nonsense', say: '放入-3根黄瓜', expect: [] },
-  { class: 'nonsense', stock: [{ food: '西红柿', amount: 3, unit: '个' }], say: '拿出零个西红柿', expect: [] },
+  {
+    class: 'nonsense',
+    stock: [{ food: '西红柿', amount: 3, unit: '个' }],
+    say: '拿出零个西红柿',
+    expect: [],
+  },
   { class: 'nonsense', say: '放入999999999瓶可乐', expect: [] },
   { class: 'nonsense', say: '放入三亿斤大米', expect: [] },
   { class: 'nonsense', say: '嗯嗯啊啊', expect: [] },
@@ -752,20 +819,48 @@ export default [
 
   // Foods and brands the catalog does not know, and foods hidden inside other words.
   { class: 'own-foods', say: '放入两盒青团', expect: [{ kind: 'in', food: '青团', amount: 2, unit: '盒' }] },
-  { class: 'own-foods', say: '冻上三袋螺蛳粉', expect: [{ kind: 'in', food: '螺蛳粉', amount: 3, unit: '袋' }] },
+  {
+    class: 'own-foods',
+    say: '冻上三袋螺蛳粉',
+    expect: [{ kind: 'in', food: '螺蛳粉', amount: 3, unit: '袋' }],
+  },
   {
     class: 'own-foods',
     say: '放进去一盒榴莲千层',
     expect: [{ kind: 'in', food: '榴莲千层', amount: 1, unit: '盒' }],
   },
   { class: 'own-foods', say: '放了三包辣条', expect: [{ kind: 'in', food: '辣条', amount: 3, unit: '包' }] },
-  { class: 'own-foods', say: '放入一个肉夹馍', expect: [{ kind: 'in', food: '肉夹馍', amount: 1, unit: '个' }] },
+  {
+    class: 'own-foods',
+    say: '放入一个肉夹馍',
+    expect: [{ kind: 'in', food: '肉夹馍', amount: 1, unit: '个' }],
+  },
   { class: 'own-foods', say: '放入四个蛋挞', expect: [{ kind: 'in', food: '蛋挞', amount: 4, unit: '个' }] },
-  { class: 'own-foods', say: '放入两袋鸡米花', expect: [{ kind: 'in', food: '鸡米花', amount: 2, unit: '袋' }] },
-  { class: 'own-foods', say: '放进去五瓶养乐多', expect: [{ kind: 'in', food: '养乐多', amount: 5, unit: '瓶' }] },
-  { class: 'own-foods', say: '放入两瓶农夫山泉', expect: [{ kind: 'in', food: '矿泉水', amount: 2, unit: '瓶' }] },
-  { class: 'own-foods', say: '放入两盒蒙牛酸奶', expect: [{ kind: 'in', food: '酸奶', amount: 2, unit: '盒' }] },
-  { class: 'own-foods', say: '放了六罐百事可乐', expect: [{ kind: 'in', food: '可乐', amount: 6, unit: '罐' }] },
+  {
+    class: 'own-foods',
+    say: '放入两袋鸡米花',
+    expect: [{ kind: 'in', food: '鸡米花', amount: 2, unit: '袋' }],
+  },
+  {
+    class: 'own-foods',
+    say: '放进去五瓶养乐多',
+    expect: [{ kind: 'in', food: '养乐多', amount: 5, unit: '瓶' }],
+  },
+  {
+    class: 'own-foods',
+    say: '放入两瓶农夫山泉',
+    expect: [{ kind: 'in', food: '矿泉水', amount: 2, unit: '瓶' }],
+  },
+  {
+    class: 'own-foods',
+    say: '放入两盒蒙牛酸奶',
+    expect: [{ kind: 'in', food: '酸奶', amount: 2, unit: '盒' }],
+  },
+  {
+    class: 'own-foods',
+    say: '放了六罐百事可乐',
+    expect: [{ kind: 'in', food: '可乐', amount: 6, unit: '罐' }],
+  },
   {
     class: 'own-foods',
     stock: [{ food: '辣椒酱', amount: 2, unit: '瓶' }],
@@ -796,10 +891,18 @@ export default [
 
   // Everyday verbs and portions.
   { class: 'verbs', say: '塞进去两瓶啤酒', expect: [{ kind: 'in', food: '啤酒', amount: 2, unit: '瓶' }] },
-  { class: 'verbs', say: '往冰箱里码了十个鸡蛋', expect: [{ kind: 'in', food: '鸡蛋', amount: 10, unit: '个' }] },
+  {
+    class: 'verbs',
+    say: '往冰箱里码了十个鸡蛋',
+    expect: [{ kind: 'in', food: '鸡蛋', amount: 10, unit: '个' }],
+  },
   { class: 'verbs', say: '冻上三斤排骨', expect: [{ kind: 'in', food: '排骨', amount: 3, unit: '斤' }] },
   { class: 'verbs', say: '收进去两盒蓝莓', expect: [{ kind: 'in', food: '蓝莓', amount: 2, unit: '盒' }] },
-  { class: 'verbs', say: '往冰箱里搁了三个茄子', expect: [{ kind: 'in', food: '茄子', amount: 3, unit: '个' }] },
+  {
+    class: 'verbs',
+    say: '往冰箱里搁了三个茄子',
+    expect: [{ kind: 'in', food: '茄子', amount: 3, unit: '个' }],
+  },
   { class: 'verbs', say: '囤了一箱牛奶', expect: [{ kind: 'in', food: '牛奶', amount: 1, unit: '箱' }] },
   {
     class: 'verbs',
@@ -887,7 +990,12 @@ export default [
     say: '冰箱门没关好，里面的啤酒都不凉了',
     expect: [],
   },
-  { class: 'verbs', stock: [{ food: '酸奶', amount: 3, unit: '盒' }], say: '酸奶别喝光了，留一盒', expect: [] },
+  {
+    class: 'verbs',
+    stock: [{ food: '酸奶', amount: 3, unit: '盒' }],
+    say: '酸奶别喝光了，留一盒',
+    expect: [],
+  },
   { class: 'verbs', stock: [{ food: '西瓜', amount: 1, unit: '个' }], say: '西瓜吃不完了', expect: [] },
 
   // No fridge yet: answered through the assistant, nothing changes.
@@ -898,5 +1006,5 @@ export default [
   { class: 'no-fridge', noFridge: true, say: '你好', expect: [] },
   { class: 'no-fridge', noFridge: true, say: '放进去三斤排骨保质期一周', expect: [], answer: ['添加'] },
   { class: 'no-fridge', noFridge: true, say: '还有鸡蛋吗', expect: [] },
-  { class: 'no-fridge', noFridge: true, say: '把苹果改成五个', expect: [] },
+  { class: 'no-fridge', noFridge: true, say: '把牛奶改成两盒', expect: [] },
 ];
