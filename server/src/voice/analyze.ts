@@ -16,6 +16,7 @@ import type { ChatContextStore, VoiceInventory } from './port.js';
 import { Queries } from './queries.js';
 import { nearFood } from './sound.js';
 import { Stock } from './stock.js';
+import { isMeasure } from './units.js';
 
 export { HELP } from './answer.js';
 
@@ -232,8 +233,8 @@ class Turn {
       return;
     }
     this.lastFoodId = food.id;
-    if (intent.verb === 'in' && intent.little) {
-      // 放点苹果: a little is no amount to put in
+    if (intent.little && (intent.verb === 'in' || !isMeasure(intent.unit ?? food.unit))) {
+      // 放点苹果 / 拿点鸡蛋出来: a little is no amount to put in, nor of a food counted in pieces
       const { little: _, amount: __, ...rest } = intent;
       this.pending.push({ ...rest, vague: true });
       return;
@@ -245,6 +246,11 @@ class Turn {
       return;
     }
     const unit = intent.unit ?? food.unit;
+    // 拿出三百猪肉: the unit was left out, and the food's own makes no sense: ask for it
+    if (intent.unit === undefined && isMeasure(unit) && nonsenseAmount(intent.amount, unit)) {
+      this.pending.push({ ...intent, amount: undefined, vague: true } as Intent);
+      return;
+    }
     if (nonsenseAmount(intent.amount, unit)) {
       this.answer.note(`${food.name}的数量好像不对，这次没有记录，请再说一遍。`);
       return;

@@ -131,7 +131,12 @@ const TIME_WORDS = [
   new RegExp(`(${N}月)?${N}[日号]`, 'g'),
   new RegExp(`(前|这)${N}天`, 'g'),
   new RegExp(`${N}个?(天|周|星期|礼拜|月|年|小时|分钟|钟头)(以前|之前|以后|之后|前|后)`, 'g'),
+  // 十块钱三斤的橘子: a price for an amount is no amount
+  new RegExp(`(花了)?${N}(块钱|元钱|元)${N}(斤|公斤|个|盒|袋|箱|瓶)的?`, 'g'),
+  new RegExp(`(花了)?${N}块${N}(斤|公斤)的`, 'g'),
   new RegExp(`(花了)?${N}(块钱|块多钱|元钱|元|毛钱)的?`, 'g'),
+  // 三块五的豆腐 (not 一块五花肉): a price with its tenths
+  new RegExp(`(花了)?${N}块${N}(毛)?(钱|的)`, 'g'),
 ];
 
 const MAY_HOLD_TIME =

@@ -57,6 +57,12 @@ export interface ParsedSentence extends SentenceClass {
   expiryFoodId?: number;
 }
 
+/** A clause that takes back the command before it (…，算了，不记了 / …，等等，先不放). */
+const RETRACT =
+  /^(哦|啊|呃|额|哎|唉|嗯|等等|等一下)*(算了|不拿了|不放了|不记了|别记了?|不用记了?|先不放了?|先不拿了?|先别放了?|先别拿了?|先别记了?|不要了|不用了|取消|没事了|别放了|别拿了)+(吧|啊|呀|哈)?$/;
+/** Sounds of someone looking for the word: what follows them replaces what came just before. */
+const HESITATIONS = new Set(['呃', '额', '嗯', '哦']);
+
 const SELF_CORRECTION = /,(啊|呃|哦|额)?(不对|不是|说错了|错了|不对不对|不(?=,))[,]?/;
 const GONE =
   /((都|全|全都|一[个根盒瓶袋斤块包只条]?都)?没(有)?了|(一[个根盒瓶袋斤块包只条点]?)?都?不剩了?|一点都?没(有)?了)[啊呀哦吧啦]*[,.!。]*$/;
@@ -127,6 +133,17 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
   }
   if (read.expiry) parsed.expiry = read.expiry;
   if (expiryFoodId !== undefined) parsed.expiryFoodId = expiryFoodId;
+  // 放了两瓶可乐…算了别记: the command is taken back in the same breath
+  if (
+    parsed.kind === 'command' &&
+    rest
+      .split(/[,.!?;]/)
+      .slice(1)
+      .some((c) => RETRACT.test(c))
+  ) {
+    parsed.kind = 'cancel';
+    parsed.intents = [];
+  }
   return parsed;
 }
 
@@ -142,6 +159,8 @@ const SET_VERB: ClauseVerb = { dir: 'set', word: '还剩', all: false };
 
 interface Draft extends Intent {
   hasQty: boolean;
+  /** The amount came from before 的 (二斤半的五花肉): a later amount of the food replaces it. */
+  described?: boolean;
   clause: number;
   /** Token index, to find the verbs around it. */
   at: number;
@@ -236,6 +255,8 @@ function readChanges(
   const anyVerb = tokens.some((t) => t.k === 'verb');
   // A quantity waiting for the food after it; it may cross a comma (放入，三个，梨).
   let pendingQty: Quantity | undefined;
+  /** An amount before 的 with none before it: the food's, unless the food gets another. */
+  let describedQty: Quantity | undefined;
   let pendingClause = 0;
   let clauseHasFood = false;
   let clauseAll = false;
@@ -277,7 +298,12 @@ function readChanges(
         const d: Draft = { foodId: tok.food.id, hasQty: false, clause, at: t };
         if (tok.unsure) d.unsure = true;
         if (pendingQty) applyQuantity(d, pendingQty);
+        else if (describedQty) {
+          applyQuantity(d, describedQty);
+          d.described = true;
+        }
         pendingQty = undefined;
+        describedQty = undefined;
         clauseHasFood = true;
         drafts.push(d);
         break;
@@ -285,6 +311,11 @@ function readChanges(
       case 'other': {
         // A noun after an amount or a verb is a food the catalog does not know (两盒驴打滚)
         const prev = prevMeaningful(tokens, t - 1);
+        // 两个袋子: the amount is of a thing that is no food
+        if (tok.word && prev?.k === 'qty' && pendingQty !== undefined) {
+          pendingQty = undefined;
+          break;
+        }
         const afterAmount = pendingQty !== undefined && prev?.k === 'qty';
         const afterVerb = prev?.k === 'verb' && !clauseHasFood;
         // 发霉的黄瓜: words before 的 describe the food that follows
@@ -328,10 +359,29 @@ function readChanges(
           clauseAll = true;
           break;
         }
-        // 两瓶500毫升的矿泉水: an amount before 的 after another is the size of each (二斤半的五花肉
-        // is the amount itself)
+        // 两瓶500毫升的矿泉水: an amount before 的 after another is the size of each; alone
+        // (二斤半的五花肉) it is the amount, unless the food is given another (两斤的橘子放了一斤)
         const after = tokens[t + 1];
-        if (after?.k === 'filler' && after.text === '的' && pendingQty !== undefined) break;
+        if (after?.k === 'filler' && after.text === '的') {
+          if (pendingQty === undefined) describedQty = tok.q;
+          break;
+        }
+        // 拿出三个鸡蛋，呃，两个 / 放三个呃四个: after a sound of searching, the amount replaces the last
+        const before = tokens[t - 1];
+        if (before?.k === 'filler' && HESITATIONS.has(before.text)) {
+          const last = drafts[drafts.length - 1];
+          const next = tokens[nextMeaningful(tokens, t + 1)];
+          if (pendingQty !== undefined && tokens[t - 2]?.k === 'qty') {
+            pendingQty = tok.q;
+            break;
+          }
+          if (last?.hasQty && last.at === t - 2 && next?.k !== 'food' && next?.k !== 'qty') {
+            delete last.amount;
+            delete last.unit;
+            applyQuantity(last, tok.q);
+            break;
+          }
+        }
         // 梨和桃各三个: the amount is each food's
         if (each) {
           const mine = drafts.filter((d) => d.clause === clause && !d.hasQty);
@@ -344,6 +394,17 @@ function readChanges(
         // A quantity after a food that has none belongs to it (鸡蛋3个, 把鸡蛋拿出来两个) unless
         // a food without its own quantity follows (放入鸡蛋3个苹果 is read as 3 apples).
         const prevDraft = drafts[drafts.length - 1];
+        if (
+          prevDraft?.described &&
+          (hasFoodJustBefore(tokens, t) ||
+            (!clauseHasFood && tokens[nextMeaningful(tokens, t + 1)]?.k !== 'food'))
+        ) {
+          delete prevDraft.amount;
+          delete prevDraft.unit;
+          delete prevDraft.described;
+          applyQuantity(prevDraft, tok.q);
+          break;
+        }
         if (pendingQty === undefined && hasFoodJustBefore(tokens, t) && prevDraft && !prevDraft.hasQty) {
           const n = nextMeaningful(tokens, t + 1);
           const next = tokens[n];
