@@ -114,6 +114,7 @@ class Turn {
       case 'undo':
         return this.undo();
       case 'cancel':
+        if (parsed.takenBack) return '好的，这次不记，冰箱里的食材没有变动。';
         return hadPending ? '好的，已取消。' : '好的，有需要随时叫我。';
       case 'thanks':
         return '不客气，有需要随时叫我。';

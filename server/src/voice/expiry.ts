@@ -131,6 +131,8 @@ const TIME_WORDS = [
   new RegExp(`(${N}月)?${N}[日号]`, 'g'),
   new RegExp(`(前|这)${N}天`, 'g'),
   new RegExp(`${N}个?(天|周|星期|礼拜|月|年|小时|分钟|钟头)(以前|之前|以后|之后|前|后)`, 'g'),
+  // a mobile number counts nothing (999999999瓶 is still an amount, and nonsense)
+  /(?<![\d.])1[3-9]\d{9}(?![\d.])/g,
   // 十块钱三斤的橘子: a price for an amount is no amount
   new RegExp(`(花了)?${N}(块钱|元钱|元)${N}(斤|公斤|个|盒|袋|箱|瓶)的?`, 'g'),
   new RegExp(`(花了)?${N}块${N}(斤|公斤)的`, 'g'),
@@ -140,7 +142,7 @@ const TIME_WORDS = [
 ];
 
 const MAY_HOLD_TIME =
-  /过期|到期|坏|保质|有效期|保鲜|天|周|星期|礼拜|月|年|号|日|元旦|点|小时|分钟|钟头|块|元|毛/;
+  /过期|到期|坏|保质|有效期|保鲜|天|周|星期|礼拜|月|年|号|日|元旦|点|小时|分钟|钟头|块|元|毛|1[3-9]\d{9}/;
 
 export interface ExpiryRead {
   /** The sentence without the expiry phrase and the time words. */

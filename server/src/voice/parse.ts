@@ -55,6 +55,8 @@ export interface ParsedSentence extends SentenceClass {
   expiry?: ExpiryWhen;
   /** The one food the expiry was said of, when the sentence names it. */
   expiryFoodId?: number;
+  /** A command taken back later in the sentence (…，算了，不记了). */
+  takenBack?: boolean;
 }
 
 /** A clause that takes back the command before it (…，算了，不记了 / …，等等，先不放). */
@@ -143,6 +145,7 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
   ) {
     parsed.kind = 'cancel';
     parsed.intents = [];
+    parsed.takenBack = true;
   }
   return parsed;
 }
@@ -323,9 +326,9 @@ function readChanges(
         const describes = (next?.k === 'filler' && next.text === '的') || next?.k === 'food';
         // 驴打滚还有几盒: a noun opening the clause, before what is said of it
         const opens = (prev === undefined || prev.k === 'break') && ['mark', 'qty'].includes(next?.k ?? '');
-        // without an amount, a name must look like one (放首歌听听 names no food)
+        // a name holds no doing (放两首歌听听 names no food), and without an amount it is short
         const plausible =
-          afterAmount || (tok.text.length <= 4 && !/[听看说唱玩做走跑叫给让想]/.test(tok.text));
+          !/[听看说唱玩做走跑叫给让想]/.test(tok.text) && (afterAmount || tok.text.length <= 4);
         if (
           (afterAmount || afterVerb || opens) &&
           !describes &&
