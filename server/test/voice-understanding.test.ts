@@ -262,6 +262,7 @@ describe('the voice assistant understands', () => {
     ['放两首歌听听', '', '不认识'],
     ['他呀就是个老油条', '', '油条'],
     ['葡萄牙又赢了两个球', '', '葡萄'],
+    ['我家猫叫小白菜，今天吃了两顿', '', '小白菜'],
     ['给13812345678打个电话问问要几个鸡蛋', '6个鸡蛋', '电话'],
   ])('answers say what was understood and nothing odd: %s', async (words, has, never) => {
     const { say } = fridge();

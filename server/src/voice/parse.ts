@@ -298,6 +298,9 @@ function readChanges(
           negated = true;
           break;
         }
+        // 我家猫叫小白菜: a name, not the food
+        const named = tokens[t - 1];
+        if ((named?.k === 'other' || named?.k === 'filler') && /(叫|叫做|名叫)$/.test(named.text)) break;
         const d: Draft = { foodId: tok.food.id, hasQty: false, clause, at: t };
         if (tok.unsure) d.unsure = true;
         if (pendingQty) applyQuantity(d, pendingQty);
