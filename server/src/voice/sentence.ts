@@ -62,8 +62,9 @@ const CONFIRM = new Set([
 ]);
 const DENY = new Set(['不是', '不对', '错了', '不是的', '不', '没有', '否', '不是这个', 'no', '都不是']);
 const UNDO =
-  /撤销|撤回|回退|(刚才|刚刚|上一[条次步个句]|前一[条次步个句])(那[个条次句])?(的|说的|那个)?(不算|作废|取消|删掉|不要了)|取消(刚才|刚刚|上一[条次步个句])|刚才(的|那个)?搞错了?|^不算了?$|(说错了|搞错了|弄错了).*不算|不算数/;
-const CORRECTION = /^(不对|错了|说错了|搞错了|弄错了|不是)|(我说错了|说错了|搞错了|弄错了|应该是|改一下)/;
+  /撤销|撤回|回退|(刚才|刚刚|上一[条次步个句])[^,.!?]{0,4}撤(了|掉)?|^撤(了|掉)(吧)?$|(刚才|刚刚|上一[条次步个句]|前一[条次步个句])(那[个条次句])?(的|说的|那个)?(不算|作废|取消|删掉|不要了)|取消(刚才|刚刚|上一[条次步个句])|刚才(的|那个)?搞错了?|^不算了?$|(说错了|搞错了|弄错了).*不算|不算数/;
+const CORRECTION =
+  /^(不对|错了|说错了|搞错了|弄错了|不是|不(?=[零〇一二两三四五六七八九十百\d]))|(我说错了|说错了|搞错了|弄错了|应该是|改一下)/;
 
 /** Question words; 几 and 多少 alone may also be a vague amount in a command (拿了几个). */
 const STRONG_QUESTION =
@@ -142,8 +143,12 @@ export function classify(s: string, tokens: Token[]): SentenceClass {
 
   if (REMARK.test(b)) return cls('remark');
   const polite = POLITE.test(b) && POLITE_END.test(s) && hasAction(tokens);
+  // 老干吗 is a food's name, not a question
+  let asked = b;
+  for (const t of tokens) if (t.k === 'food' && /[吗呢]/.test(t.text)) asked = asked.replace(t.text, '');
   const question =
-    !polite && (STRONG_QUESTION.test(b) || s.includes('?') || (WEAK_QUESTION.test(b) && !hasAction(tokens)));
+    !polite &&
+    (STRONG_QUESTION.test(asked) || s.includes('?') || (WEAK_QUESTION.test(asked) && !hasAction(tokens)));
   if (question || /过期|到期/.test(b)) {
     const days = expiringDays(b);
     if (days === undefined && EXPIRED.test(b)) return cls('query', 'expired');

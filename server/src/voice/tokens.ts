@@ -4,6 +4,7 @@
 
 import { type Quantity, readQuantity } from './amount.js';
 import {
+  brandWords,
   clauseBreaks,
   DISH_WORDS,
   fillerIndex,
@@ -170,13 +171,20 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
   return mergeSameFood(mergeShortFoods(mergeSuffixes(tokens)));
 }
 
-/** 特仑苏牛奶: a brand right before its own food is one mention of it. */
+/**
+ * 特仑苏牛奶: a brand right before its own food is one mention of it; before another food (金龙鱼大米:
+ * the brand makes oil and rice) it says which one, and the food named is the food.
+ */
 function mergeSameFood(tokens: Token[]): Token[] {
   const out: Token[] = [];
   for (const tok of tokens) {
     const last = out[out.length - 1];
-    if (tok.k === 'food' && last?.k === 'food' && last.food.id === tok.food.id) {
-      out[out.length - 1] = { ...last, text: last.text + tok.text };
+    if (
+      tok.k === 'food' &&
+      last?.k === 'food' &&
+      (last.food.id === tok.food.id || brandWords.has(last.text))
+    ) {
+      out[out.length - 1] = { ...tok, text: last.text + tok.text };
     } else out.push(tok);
   }
   return out;
