@@ -67,6 +67,8 @@ const SVG_DATA = 'data:image/svg+xml;utf8,';
  * An Ionicons icon (the `ionicons/icons` constants) drawn as inline SVG inside a plain, undefined
  * `<ion-icon>` element: Ionic's button styles still find it by that name, and no icon costs a shadow
  * root, a style sheet or an SVG parse and sanitising pass of its own. Only those constants are drawn.
+ * None of the components wrapped here defines `ion-icon`; one that does (a back button, an item with
+ * a detail arrow) would take these elements over.
  */
 export function IonIcon({ icon, ...rest }: Common & { icon?: string }): ReactNode {
   const svg = icon?.startsWith(SVG_DATA) ? icon.slice(SVG_DATA.length) : '';
