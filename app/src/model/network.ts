@@ -80,28 +80,31 @@ type Transport = (req: Omit<Outgoing, 'base'>) => Promise<NetResponse>;
 
 /** The client every screen uses; it never throws, every outcome is an envelope. */
 export class ApiClient {
-  constructor(private readonly send: Transport) {}
+  constructor(private readonly transport: Transport) {}
 
   async get<T = unknown>(
     path: string,
     params?: readonly (readonly [string, QueryValue])[],
   ): Promise<NetResponse<T>> {
-    return (await this.send({
+    return this.send<T>({
       method: 'GET',
       path: params ? buildPath(path, params) : path,
       headers: new Headers(),
-    })) as NetResponse<T>;
+    });
   }
 
   async post<T = unknown>(path: string, body: FormBody | FormData = {}): Promise<NetResponse<T>> {
     // A multipart body gets its content type, with the boundary, from the browser.
-    if (body instanceof FormData) {
-      return (await this.send({ method: 'POST', path, headers: new Headers(), body })) as NetResponse<T>;
-    }
+    if (body instanceof FormData) return this.send<T>({ method: 'POST', path, headers: new Headers(), body });
     const form = new URLSearchParams();
     for (const [k, v] of Object.entries(body)) form.append(k, String(v));
     const headers = new Headers({ 'Content-Type': 'application/x-www-form-urlencoded' });
-    return (await this.send({ method: 'POST', path, headers, body: form.toString() })) as NetResponse<T>;
+    return this.send<T>({ method: 'POST', path, headers, body: form.toString() });
+  }
+
+  /** The envelope's data is the caller's to read, as with any JSON answer. */
+  private async send<T>(req: Omit<Outgoing, 'base'>): Promise<NetResponse<T>> {
+    return (await this.transport(req)) as NetResponse<T>;
   }
 }
 

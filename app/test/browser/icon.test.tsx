@@ -2,32 +2,21 @@ import '@ionic/react/css/core.css';
 import '../../src/ui/theme.css';
 import { chevronBack, close } from 'ionicons/icons';
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IonButton, IonIcon, setupIonic } from '../../src/ui/ionic';
+import { draw, undraw } from './draw';
 
 setupIonic({ mode: 'ios' });
 
 let host: HTMLDivElement;
-let root: Root;
 
-async function draw(node: React.ReactNode) {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root.render(node));
-}
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+afterEach(undraw);
 
 const icon = () => host.querySelector('ion-icon')!;
 
 describe('IonIcon', () => {
   it('draws the icon inline, a square of the surrounding type size, in the text colour', async () => {
-    await draw(
+    host = await draw(
       <span style={{ fontSize: 20, color: 'rgb(255, 0, 0)' }}>
         <IonIcon icon={close} aria-hidden="true" />
       </span>,
@@ -41,7 +30,7 @@ describe('IonIcon', () => {
   });
 
   it('strokes outline shapes instead of filling them', async () => {
-    await draw(
+    host = await draw(
       <span style={{ color: 'rgb(0, 0, 255)' }}>
         <IonIcon icon={chevronBack} />
       </span>,
@@ -52,7 +41,7 @@ describe('IonIcon', () => {
   });
 
   it('takes the size an Ionic button gives the icons it holds, larger than its text', async () => {
-    await draw(
+    host = await draw(
       <IonButton>
         <span data-testid="label">查看更多</span>
         <IonIcon slot="end" icon={close} />
@@ -71,7 +60,7 @@ describe('IonIcon', () => {
     ['an address', 'https://example.com/icon.svg'],
     ['nothing', undefined],
   ])('draws nothing for %s', async (_name, value) => {
-    await draw(<IonIcon icon={value} />);
+    host = await draw(<IonIcon icon={value} />);
     expect(icon().innerHTML).toBe('');
   });
 });

@@ -1,27 +1,15 @@
 import '@ionic/react/css/core.css';
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetImage } from '../../src/ui/netImage';
+import { draw, undraw } from './draw';
 
 // A 1 x 1 PNG that always loads.
 const PIXEL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
 
 let host: HTMLDivElement;
-let root: Root;
 
-async function draw(node: React.ReactNode) {
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () => root.render(node));
-}
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  host.remove();
-});
+afterEach(undraw);
 
 const box = () => host.querySelector<HTMLElement>('[data-testid="pic"]')!;
 
@@ -31,7 +19,7 @@ describe('NetImage', () => {
     ['no address', undefined, 'failed', 'fallback'],
     ['an address that loads', PIXEL, 'loaded', null],
   ])('with %s ends %s', async (_, src, phase, layer) => {
-    await draw(
+    host = await draw(
       <NetImage
         src={src}
         testId="pic"
@@ -46,7 +34,7 @@ describe('NetImage', () => {
   });
 
   it('stays hidden inside a hidden parent once loaded', async () => {
-    await draw(
+    host = await draw(
       <div style={{ visibility: 'hidden' }}>
         <NetImage src={PIXEL} testId="pic" style={{ width: 20, height: 20 }} />
       </div>,

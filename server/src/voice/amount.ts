@@ -171,19 +171,13 @@ function readDozen(s: string, at: number, amount: number): QuantityRead | undefi
   return { q: { amount: amount * 12 }, len: 1 };
 }
 
-/** Words that make the amount after them a guess (大概三个, 差不多五斤). */
-const GUESS_BEFORE = ['大概', '大约', '差不多', '估计', '将近', '接近', '约莫', '约摸'];
 /** Words that make the amount before them a guess (五斤左右, 两个上下). */
 const GUESS_AFTER = ['左右', '上下'];
 /** 两盒还是三盒: one of two amounts, not known which. */
 const EITHER = ['还是', '或者', '或是', '或'];
 
 export function readQuantity(s: string, at: number): QuantityRead | undefined {
-  const guess = GUESS_BEFORE.find((w) => s.startsWith(w, at));
-  if (guess) {
-    const q = readExact(s, at + guess.length);
-    return q && { q: { ...q.q, vague: true }, len: guess.length + q.len };
-  }
+  // 大概三个 / 差不多还剩五个: the words before an amount are a marker of its clause (lexicon.ts)
   const q = readExact(s, at);
   if (!q) return undefined;
   let len = q.len;

@@ -249,7 +249,8 @@ class Turn {
     const unit = intent.unit ?? food.unit;
     // 拿出三百猪肉: the unit was left out, and the food's own makes no sense: ask for it
     if (intent.unit === undefined && isMeasure(unit) && nonsenseAmount(intent.amount, unit)) {
-      this.pending.push({ ...intent, amount: undefined, vague: true } as Intent);
+      const { amount: _, ...rest } = intent;
+      this.pending.push({ ...rest, vague: true });
       return;
     }
     if (nonsenseAmount(intent.amount, unit)) {

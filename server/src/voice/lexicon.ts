@@ -512,7 +512,8 @@ for (const w of ['和', '跟', '与', '及', '以及', '还有', '、', '加上'
 for (const w of ['再', '又', '还', '也', '再来', '另外再']) markerIndex.add(w, 'again');
 for (const w of ['全部', '全都', '所有', '都', '全', '统统', '整个', '整盒', '整袋', '整瓶'])
   markerIndex.add(w, 'all');
-for (const w of ['差不多', '大概', '大约', '估计', '约莫', '约摸']) markerIndex.add(w, 'guess');
+for (const w of ['差不多', '大概', '大约', '估计', '将近', '接近', '约莫', '约摸'])
+  markerIndex.add(w, 'guess');
 markerIndex.add('各', 'each');
 markerIndex.add('每样', 'each');
 markerIndex.add('每种', 'each');
@@ -645,6 +646,9 @@ for (const w of [
 ]) {
   markerIndex.add(w, 'future');
 }
+
+/** Sounds of someone looking for the word (呃): fillers, but what follows may replace what came before. */
+export const HESITATIONS = new Set(['呃', '额', '嗯', '哦']);
 
 /** Words around a command that carry nothing for it. */
 export const fillerIndex = new WordIndex<true>();

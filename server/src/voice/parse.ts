@@ -5,7 +5,7 @@
 
 import type { Quantity } from './amount.js';
 import { type ExpiryWhen, readExpiry } from './expiry.js';
-import { foodIndex, type KnownFood, type VerbEntry } from './lexicon.js';
+import { clauseBreaks, foodIndex, HESITATIONS, type KnownFood, type VerbEntry } from './lexicon.js';
 import { completePending } from './pending.js';
 import { classify, type SentenceClass } from './sentence.js';
 import { type Token, tokenize } from './tokens.js';
@@ -62,8 +62,8 @@ export interface ParsedSentence extends SentenceClass {
 /** A clause that takes back the command before it (…，算了，不记了 / …，等等，先不放). */
 const RETRACT =
   /^(哦|啊|呃|额|哎|唉|嗯|等等|等一下)*(算了|不拿了|不放了|不记了|别记了?|不用记了?|先不放了?|先不拿了?|先别放了?|先别拿了?|先别记了?|不要了|不用了|取消|没事了|别放了|别拿了)+(吧|啊|呀|哈)?$/;
-/** Sounds of someone looking for the word: what follows them replaces what came just before. */
-const HESITATIONS = new Set(['呃', '额', '嗯', '哦']);
+
+const CLAUSE_BREAK = new RegExp(`[${[...clauseBreaks].join('')}]`);
 
 const SELF_CORRECTION = /,(啊|呃|哦|额)?(不对|不是|说错了|错了|不对不对|不(?=,))[,]?/;
 const GONE =
@@ -139,7 +139,7 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
   if (
     parsed.kind === 'command' &&
     rest
-      .split(/[,.!?;]/)
+      .split(CLAUSE_BREAK)
       .slice(1)
       .some((c) => RETRACT.test(c))
   ) {
@@ -199,6 +199,14 @@ function applyQuantity(d: Draft, q: Quantity): void {
   if (q.vague) d.vague = true;
   if (q.small) d.little = true;
   if (q.bare) d.bare = true;
+}
+
+/** The amount said later wins over the one the draft had. */
+function replaceQuantity(d: Draft, q: Quantity): void {
+  delete d.amount;
+  delete d.unit;
+  delete d.described;
+  applyQuantity(d, q);
 }
 
 function nextMeaningful(tokens: Token[], from: number): number {
@@ -372,19 +380,18 @@ function readChanges(
           if (pendingQty === undefined) describedQty = tok.q;
           break;
         }
+        const prevDraft = drafts[drafts.length - 1];
+        const n = nextMeaningful(tokens, t + 1);
+        const next = tokens[n];
         // 拿出三个鸡蛋，呃，两个 / 放三个呃四个: after a sound of searching, the amount replaces the last
         const before = tokens[t - 1];
         if (before?.k === 'filler' && HESITATIONS.has(before.text)) {
-          const last = drafts[drafts.length - 1];
-          const next = tokens[nextMeaningful(tokens, t + 1)];
           if (pendingQty !== undefined && tokens[t - 2]?.k === 'qty') {
             pendingQty = tok.q;
             break;
           }
-          if (last?.hasQty && last.at === t - 2 && next?.k !== 'food' && next?.k !== 'qty') {
-            delete last.amount;
-            delete last.unit;
-            applyQuantity(last, tok.q);
+          if (prevDraft?.hasQty && prevDraft.at === t - 2 && next?.k !== 'food' && next?.k !== 'qty') {
+            replaceQuantity(prevDraft, tok.q);
             break;
           }
         }
@@ -397,27 +404,21 @@ function readChanges(
             break;
           }
         }
-        // A quantity after a food that has none belongs to it (鸡蛋3个, 把鸡蛋拿出来两个) unless
-        // a food without its own quantity follows (放入鸡蛋3个苹果 is read as 3 apples).
-        const prevDraft = drafts[drafts.length - 1];
+        // 两斤的橘子，放了一斤进去: a later amount of the food replaces the one before 的
         if (
           prevDraft?.described &&
-          (hasFoodJustBefore(tokens, t) ||
-            (!clauseHasFood && tokens[nextMeaningful(tokens, t + 1)]?.k !== 'food'))
+          (hasFoodJustBefore(tokens, t) || (!clauseHasFood && next?.k !== 'food'))
         ) {
-          delete prevDraft.amount;
-          delete prevDraft.unit;
-          delete prevDraft.described;
-          applyQuantity(prevDraft, tok.q);
+          replaceQuantity(prevDraft, tok.q);
           break;
         }
+        // A quantity after a food that has none belongs to it (鸡蛋3个, 把鸡蛋拿出来两个) unless
+        // a food without its own quantity follows (放入鸡蛋3个苹果 is read as 3 apples).
         if (pendingQty === undefined && hasFoodJustBefore(tokens, t) && prevDraft && !prevDraft.hasQty) {
-          const n = nextMeaningful(tokens, t + 1);
-          const next = tokens[n];
           let back = true;
           if (next?.k === 'food') {
-            const after = tokens[nextMeaningful(tokens, n + 1)];
-            back = after?.k === 'qty' && !after.all;
+            const then = tokens[nextMeaningful(tokens, n + 1)];
+            back = then?.k === 'qty' && !then.all;
           }
           if (back) {
             applyQuantity(prevDraft, tok.q);

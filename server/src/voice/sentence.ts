@@ -2,6 +2,7 @@
 // a yes or no to the question asked, or a command. Only a command may change the fridge.
 
 import { EXPIRY_WORD } from './expiry.js';
+import { HESITATIONS } from './lexicon.js';
 import type { Token } from './tokens.js';
 
 export type QueryKind =
@@ -97,11 +98,13 @@ export interface SentenceClass {
 /** 那个啥，放入…: a speaker looking for words asks nothing. */
 const HESITATION = /(^|[,.!?;])(那个啥|这个啥|那啥|那什么)(?=[,.!?;]|$)|^(那个啥|这个啥|那啥)/g;
 
+const LEADING_HESITATION = new RegExp(`^(${[...HESITATIONS].join('|')})+(?=.)`);
+
 function bare(s: string): string {
   return s
     .replace(HESITATION, '$1')
     .replace(/[,.!?;:~'"“”…\s。，！？]/g, '')
-    .replace(/^(嗯|呃|额|哦)+(?=.)/, '');
+    .replace(LEADING_HESITATION, '');
 }
 
 function hasAction(tokens: Token[]): boolean {
