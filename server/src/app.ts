@@ -18,6 +18,7 @@ import { EmulatedWechat, UnconfiguredWechat } from './emulators/wechat/gateway.j
 import { wechatEmulator } from './emulators/wechat/routes.js';
 import { installAbandonTracking } from './lib/abandon.js';
 import { AppError, Err } from './lib/errors.js';
+import { normalisedPath } from './lib/paths.js';
 import { installAuth } from './plugins/auth.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installInputGuard } from './plugins/input.js';
@@ -53,10 +54,10 @@ export interface BuildOptions {
 }
 
 // Query strings of these routes carry codes, tokens or where the user is; request logs keep only the path.
-const SECRET_QUERY = /^\/(api\/login|api\/location\/|__dev\/|oauth\/|server_api|text2audio)/;
+const SECRET_QUERY = /^\/(api\/login|api\/location\/|__dev\/|oauth\/|server_api|text2audio)/i;
 
 export function loggedUrl(url: string): string {
-  return SECRET_QUERY.test(url) ? url.split('?')[0] : url;
+  return SECRET_QUERY.test(normalisedPath(url)) ? url.split('?')[0] : url;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);

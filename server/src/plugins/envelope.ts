@@ -1,10 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ClientGone } from '../lib/abandon.js';
 import { AppError, Err } from '../lib/errors.js';
+import { normalisedPath } from '../lib/paths.js';
 
 // The app reads every non-2xx status as "网络连接失败" and a failed probe as "use the fallback
 // address", so refusals of /api and /__dev routes are HTTP 200 envelopes.
-const enveloped = (url: string) => url.startsWith('/api/') || url.startsWith('/__dev/');
+const enveloped = (url: string) => /^\/(api|__dev)\//i.test(normalisedPath(url));
 
 const givenUp = (error: unknown) =>
   error instanceof ClientGone || (error as FastifyError).code === 'FST_ERR_HANDLER_TIMEOUT';

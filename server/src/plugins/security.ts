@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { AppError, Err } from '../lib/errors.js';
+import { routePath } from '../lib/paths.js';
 
 /** Origin patterns: exact origins, or a trailing ":*" for any port of that host. */
 export function originAllowed(origin: string, patterns: string[]): boolean {
@@ -14,11 +15,11 @@ export function originAllowed(origin: string, patterns: string[]): boolean {
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const LIMITED = /^\/(api|__dev|oauth|server_api|text2audio|media|h5|docs)(\/|\?|$)/;
+const LIMITED = /^\/(api|__dev|oauth|server_api|text2audio|media|h5|docs)(\/|\?|$)/i;
 
-/** Requests the per-client limit counts: the API and the emulators, not the app's own files. */
-export function limited(url: string): boolean {
-  return LIMITED.test(url);
+/** Paths the per-client limit counts: the API and the emulators, not the app's own files. */
+export function limited(path: string): boolean {
+  return LIMITED.test(path);
 }
 
 export async function installSecurity(
@@ -43,7 +44,7 @@ export async function installSecurity(
     max: rateLimitMax || 1,
     timeWindow: '1 minute',
     // The files the app is made of load by the dozen on a cold start; only requests that cost work count.
-    allowList: (request) => !limited(request.url),
+    allowList: (request) => !limited(routePath(request)),
     errorResponseBuilder: () => new AppError(Err.tooMany, '操作太频繁，请稍后再试'),
   });
 }

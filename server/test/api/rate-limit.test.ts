@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { limited } from '../../src/plugins/security.js';
+import { SMS_PER_CLIENT_PER_HOUR } from '../../src/routes/auth/index.js';
 import { type Envelope, type TestApp, testApp } from '../support/app.js';
 
 const MAX = 5;
@@ -56,5 +59,64 @@ describe('the per-client limit', () => {
     ['/mediaplayer.js', false],
   ])('%s counts: %s', (url, expected) => {
     expect(limited(url)).toBe(expected);
+  });
+});
+
+/** One request over a real socket, the request line exactly as given. */
+function rawRequest(
+  port: number,
+  method: string,
+  target: string,
+  headers: Record<string, string>,
+  payload?: string,
+): Promise<Envelope> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: target, headers }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => {
+        text += c;
+      });
+      res.on('end', () => resolve(JSON.parse(text) as Envelope));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('a path spelled another way', () => {
+  const PER_MINUTE = 30;
+  let u: TestApp;
+  let port: number;
+  let client = 0;
+  beforeAll(async () => {
+    u = await testApp({ RATE_LIMIT_MAX: String(PER_MINUTE), TRUST_PROXY: '1' });
+    await u.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (u.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => u.close());
+
+  // [case, method, request target, requests allowed before the refusal]
+  const cases: [string, string, string, number][] = [
+    ['an escaped letter', 'GET', '/%61pi/up2date?platform=ios&verion=1', PER_MINUTE],
+    ['the absolute form', 'GET', 'http://127.0.0.1/api/up2date?platform=ios&verion=1', PER_MINUTE],
+    ['an escaped SMS send', 'POST', '/%61pi/login-sms/send', SMS_PER_CLIENT_PER_HOUR],
+    ['an absolute-form SMS send', 'POST', 'http://localhost/api/login-sms/send', SMS_PER_CLIENT_PER_HOUR],
+  ];
+
+  it.each(cases)('is counted: %s', async (_name, method, target, allowed) => {
+    // Each case is its own client, so one case's count never spills into the next.
+    const headers = {
+      'x-forwarded-for': `10.9.0.${++client}`,
+      'content-type': 'application/x-www-form-urlencoded',
+    };
+    const answers: number[] = [];
+    for (let i = 0; i <= allowed; i++) {
+      const payload =
+        method === 'POST' ? `mobile=1390000${String(client * 100 + i).padStart(4, '0')}` : undefined;
+      answers.push((await rawRequest(port, method, target, headers, payload)).err);
+    }
+    expect(answers.slice(0, allowed).filter((e) => e === 429)).toEqual([]);
+    expect(answers[allowed]).toBe(429);
   });
 });

@@ -285,6 +285,9 @@ describe('logs', () => {
     ['/text2audio?tex=a&tok=secret', '/text2audio'],
     ['/api/location/nearby-blocks?lat=39.99&lng=116.47', '/api/location/nearby-blocks'],
     ['/api/user-inventory/detail?itemid=1&boxid=2', '/api/user-inventory/detail?itemid=1&boxid=2'],
+    ['/%61pi/login?mobile=13800000000&code=123456', '/%61pi/login'],
+    ['http://127.0.0.1:8889/api/login?code=123456', 'http://127.0.0.1:8889/api/login'],
+    ['/__DEV/sms?mobile=1', '/__DEV/sms'],
   ])('log %s as %s', (url, logged) => {
     expect(loggedUrl(url)).toBe(logged);
   });
