@@ -74,36 +74,37 @@ export async function voidCode(db: Kysely<Database>, mobile: string): Promise<vo
   await db.updateTable('sms_codes').set({ code_hash: null }).where('mobile', '=', mobile).execute();
 }
 
-/** Consumes a correct code; a wrong one counts, and the fifth wrong one voids the code. */
+/**
+ * Consumes a correct code; a wrong one counts, and the fifth wrong one voids the code. One
+ * statement compares and counts, so guesses sent at once are judged one after another: no more
+ * than five are ever compared with a code.
+ */
 export async function verifyCode(
   db: Kysely<Database>,
   mobile: string,
   code: string,
   now: Date,
 ): Promise<void> {
-  const live = now.toISOString();
-  const used = await db
+  const hash = codeHash(mobile, code);
+  const matches = sql<boolean>`code_hash = ${hash}`;
+  // Every expression reads the row as it was before this guess; a match leaves 0 guesses counted.
+  const judged = await db
     .updateTable('sms_codes')
-    .set({ code_hash: null })
-    .where('mobile', '=', mobile)
-    .where('code_hash', '=', codeHash(mobile, code))
-    .where('expires_at', '>', live)
-    .where('attempts', '<', SMS_RULES.maxWrong)
-    .returning('mobile')
-    .executeTakeFirst();
-  if (used) return;
-  const wrong = await db
-    .updateTable('sms_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .set({
+      code_hash: sql<
+        string | null
+      >`case when ${matches} or attempts + 1 >= ${SMS_RULES.maxWrong} then null else code_hash end`,
+      attempts: sql<number>`case when ${matches} then 0 else attempts + 1 end`,
+    })
     .where('mobile', '=', mobile)
     .where('code_hash', 'is not', null)
-    .where('expires_at', '>', live)
+    .where('expires_at', '>', now.toISOString())
+    .where('attempts', '<', SMS_RULES.maxWrong)
     .returning('attempts')
     .executeTakeFirst();
-  if (!wrong) throw new AppError(Err.codeVoid, '验证码已失效，请重新获取');
-  if (wrong.attempts >= SMS_RULES.maxWrong) {
-    await voidCode(db, mobile);
+  if (!judged) throw new AppError(Err.codeVoid, '验证码已失效，请重新获取');
+  if (judged.attempts === 0) return;
+  if (judged.attempts >= SMS_RULES.maxWrong)
     throw new AppError(Err.codeVoid, '验证码错误次数过多，请重新获取');
-  }
   throw new AppError(Err.codeWrong, '验证码错误');
 }

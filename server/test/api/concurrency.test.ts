@@ -103,3 +103,22 @@ describe('racing requests', () => {
     expect(rests.every((r) => r.rest >= 0)).toBe(true);
   });
 });
+
+describe('guesses of a code sent at once', () => {
+  // [guesses sent at once, position of the right code among them]
+  it.each([
+    [16, 16],
+    [200, 101],
+  ])('%i guesses with the right code as number %i: at most five are judged', async (count, right) => {
+    const mobile = `1387778${String(count).padStart(4, '0')}`;
+    expect((await t.post('/api/login-sms/send', { mobile })).err).toBe(0);
+    const code = (await t.get<{ code: string }>(`/__dev/sms?mobile=${mobile}`)).data!.code;
+    const wrong = (i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+    const answers = await times(count, (i) =>
+      t.get(`/api/login?mobile=${mobile}&code=${i === right - 1 ? code : wrong(i)}`),
+    );
+    const judged = answers.filter((a) => a.errmsg !== '验证码已失效，请重新获取');
+    expect(judged.length).toBeLessThanOrEqual(5);
+    expect(answers[right - 1].err).not.toBe(0);
+  });
+});
