@@ -91,6 +91,37 @@ describe('bad input gets a clear envelope, never a 5xx, and stores nothing', () 
     expect(await snapshot(t.db)).toEqual(before);
   });
 
+  const deep = (n: number, open: string, close: string) => open.repeat(n) + close.repeat(n);
+  it.each([
+    ['5,000 nested arrays', deep(5000, '[', ']')],
+    ['5,000 nested objects', `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`],
+    ['a megabyte of nested arrays', deep(500_000, '[', ']')],
+    ['nested arrays as a member', `{"name":${deep(5000, '[', ']')},"type":0}`],
+    ['33 nested arrays', deep(33, '[', ']')],
+  ])('POST with JSON of %s is refused as bad input', async (_n, payload) => {
+    const before = await snapshot(t.db);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/user-box/add',
+      payload,
+      headers: { authorization: token, 'content-type': 'application/json' },
+    });
+    expectRefusal(res);
+    expect((res.json() as Envelope).err).toBe(400);
+    expect(await snapshot(t.db)).toEqual(before);
+  });
+
+  it('takes brackets inside JSON texts as text', async () => {
+    const name = `${'['.repeat(40)}${'{'.repeat(5)}`;
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/user-box/add',
+      payload: JSON.stringify({ name, type: 0 }),
+      headers: { authorization: token, 'content-type': 'application/json' },
+    });
+    expect((res.json() as Envelope).err).toBe(0);
+  });
+
   it('keeps SQL-looking text as plain text', async () => {
     const name = "x'); DROP TABLE boxes; --";
     const res = await t.post<{ id: number }>('/api/user-box/add', { name, type: '1' }, token);
