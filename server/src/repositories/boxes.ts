@@ -1,10 +1,10 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { DialectName } from '../db/index.js';
 import { prepared } from '../db/prepared.js';
 import type { Box, Database } from '../db/schema.js';
 import { transact, transactOnBox } from '../db/transact.js';
 import { shareCode } from '../lib/crypto.js';
-import { notFound } from '../lib/errors.js';
+import { AppError, notFound } from '../lib/errors.js';
 import { localDateTimeOf } from '../lib/time.js';
 import { type BoxHealth, healthOf } from './health.js';
 
@@ -185,27 +185,29 @@ export async function deleteBox(
   });
 }
 
-/** Turns sharing on; a fridge already shared keeps its code, so friends' copies stay valid. */
+/**
+ * Turns sharing on; a fridge already shared keeps its code, so friends' copies stay valid. One
+ * statement stores a new code or answers the stored one, so requests at once agree on the code.
+ */
 export async function generateShareCode(
   db: Kysely<Database>,
   userId: number,
   boxId: number,
 ): Promise<string> {
-  const box = await ownedBox(db, userId, boxId);
-  if (box.share_code) return box.share_code;
   for (let attempt = 0; ; attempt++) {
-    const code = shareCode();
     try {
-      await db
+      const row = await db
         .updateTable('boxes')
-        .set({ share_code: code })
+        .set({ share_code: sql<string>`coalesce(share_code, ${shareCode()})` })
         .where('id', '=', boxId)
         .where('user_id', '=', userId)
-        .execute();
-      return code;
+        .returning('share_code')
+        .executeTakeFirst();
+      if (!row?.share_code) throw notFound('冰箱');
+      return row.share_code;
     } catch (err) {
       // A clash with another fridge's code hits the unique index; draw again.
-      if (attempt >= 4) throw err;
+      if (err instanceof AppError || attempt >= 4) throw err;
     }
   }
 }

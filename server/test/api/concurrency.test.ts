@@ -122,3 +122,20 @@ describe('guesses of a code sent at once', () => {
     expect(answers[right - 1].err).not.toBe(0);
   });
 });
+
+describe('share codes asked for at once', () => {
+  it.each([2, 20])('%i requests get the one code that is stored', async (count) => {
+    const token = await t.signIn(`138777790${String(count).padStart(2, '0')}`);
+    const box = (await t.post<{ id: number }>('/api/user-box/add', { name: '分享', type: '0' }, token)).data!
+      .id;
+    const answers = await times(count, () =>
+      t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${box}`, token),
+    );
+    const stored = await t.db.db
+      .selectFrom('boxes')
+      .select('share_code')
+      .where('id', '=', box)
+      .executeTakeFirstOrThrow();
+    expect(new Set(answers.map((a) => a.data?.share_code))).toEqual(new Set([stored.share_code]));
+  });
+});
