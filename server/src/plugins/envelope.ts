@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseUnavailable } from '../db/outage.js';
 import { ClientGone } from '../lib/abandon.js';
 import { AppError, Err } from '../lib/errors.js';
 import { normalisedPath } from '../lib/paths.js';
@@ -24,7 +25,7 @@ function refusal(error: FastifyError | AppError): { status: number; err: number;
   }
   const e = error as FastifyError;
   if (e.validation) return { status: 400, err: Err.badInput, errmsg: '参数错误' };
-  if (givenUp(error)) {
+  if (givenUp(error) || databaseUnavailable(error)) {
     return { status: 503, err: Err.unavailable, errmsg: '服务器繁忙，请稍后再试' };
   }
   const status = e.statusCode ?? 500;
@@ -38,6 +39,7 @@ export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const r = refusal(error);
     if (givenUp(error)) request.log.warn({ reason: error.message }, 'request given up');
+    else if (databaseUnavailable(error)) request.log.warn({ reason: error.message }, 'database unavailable');
     else if (r.status >= 500) request.log.error({ err: error }, 'request failed');
     const status = enveloped(request.url) ? 200 : r.status;
     return reply.status(status).send({ err: r.err, errmsg: r.errmsg });

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { databaseUnavailable } from '../../src/db/outage.js';
 import { type TestApp, testApp } from '../support/app.js';
 import { type Cluster, postgresBinDir, startCluster } from '../support/postgres.js';
 
@@ -79,8 +80,8 @@ describe.skipIf(!admin)('a database restart under load', () => {
     running = false;
     await Promise.all(loops);
 
-    // Some requests ran into the outage, and each of those got the envelope's error.
-    expect([...refusals]).toEqual([500]);
+    // Some requests ran into the outage, and each of those got the envelope's "busy, try again".
+    expect([...refusals]).toEqual([503]);
     expect(acknowledged).toBeGreaterThan(0);
     for (let i = 0; i < 5; i++) expect((await put()).err).toBe(0);
     const rows = await t.db.db
@@ -93,5 +94,28 @@ describe.skipIf(!admin)('a database restart under load', () => {
     // A write cut off before its answer may or may not have committed; an answered one must be there.
     expect(stored).toBeGreaterThanOrEqual(acknowledged + 5);
     expect(stored).toBeLessThanOrEqual(attempted + 5);
+  });
+});
+
+describe('failures that mean the database is away', () => {
+  it.each([
+    [{ code: '57P01', message: 'terminating connection due to administrator command' }, true],
+    [{ code: '57014', message: 'canceling statement due to statement timeout' }, true],
+    [{ code: '55P03', message: 'canceling statement due to lock timeout' }, true],
+    [{ code: '08006', message: 'connection failure' }, true],
+    [{ code: '53300', message: 'too many connections' }, true],
+    [{ code: 'ECONNREFUSED', message: 'connect ECONNREFUSED' }, true],
+    [{ message: 'Connection terminated unexpectedly' }, true],
+    [{ code: 'ENOENT', syscall: 'connect', message: 'connect ENOENT /tmp/s/.s.PGSQL.5432' }, true],
+    [{ code: 'ENOENT', syscall: 'open', message: 'no such file or directory' }, false],
+    [{ message: 'timeout exceeded when trying to connect' }, true],
+    [{ code: 'SQLITE_BUSY', message: 'database is locked' }, true],
+    [{ code: 'SQLITE_FULL', message: 'database or disk is full' }, true],
+    [{ code: 'SQLITE_IOERR_WRITE', message: 'disk I/O error' }, true],
+    [{ code: '23505', message: 'duplicate key value violates unique constraint' }, false],
+    [{ code: 'SQLITE_CONSTRAINT_UNIQUE', message: 'UNIQUE constraint failed' }, false],
+    [new TypeError('x is undefined'), false],
+  ])('%o: %s', (error, expected) => {
+    expect(databaseUnavailable(error)).toBe(expected);
   });
 });
