@@ -101,6 +101,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     (await openDatabase({
       databaseUrl: config.databaseUrl,
       sqliteFile: path.join(config.dataDir, 'lanqi.sqlite'),
+      requestTimeoutMs: config.requestTimeoutMs,
     }));
   if (!options.db) app.addHook('onClose', () => database.close());
 

@@ -54,6 +54,17 @@ export interface DbOptions {
   databaseUrl?: string;
   /** SQLite file; used when no databaseUrl is given. */
   sqliteFile: string;
+  /** The request time limit (0: none); PostgreSQL statements end just before it. */
+  requestTimeoutMs?: number;
+}
+
+/**
+ * How long one PostgreSQL statement (or its wait for a lock) may run: just under the request time
+ * limit, so a request answered "busy" also gives its connection back instead of holding it.
+ */
+export function statementTimeoutMs(requestTimeoutMs: number | undefined): number {
+  if (!requestTimeoutMs) return 0;
+  return Math.max(1, requestTimeoutMs - Math.min(1000, Math.floor(requestTimeoutMs / 10)));
 }
 
 export async function openDatabase(options: DbOptions): Promise<Db> {
@@ -62,7 +73,12 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
   if (options.databaseUrl) {
     dialect = 'postgres';
     // double precision and integer come back as numbers; counts are cast in the queries.
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const limit = statementTimeoutMs(options.requestTimeoutMs);
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      ...(limit ? { statement_timeout: limit, lock_timeout: limit, connectionTimeoutMillis: limit } : {}),
+    });
     // An idle connection the server drops (restart, failover, admin termination) must not crash the
     // process; the pool replaces it on the next query.
     const lost = (err: Error & { code?: string }) => {

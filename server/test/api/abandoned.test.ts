@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type TestApp, testApp } from '../support/app.js';
 
 const TIMEOUT_MS = 400;
@@ -97,5 +97,20 @@ describe('requests nobody waits for', () => {
       ).err,
     ).toBe(0);
     expect(await apples()).toBe(1);
+  });
+});
+
+// SQLite has one connection, which the held transaction takes: there the question does not arise.
+describe.skipIf(!inject('pgAdminUrl'))('a query stuck behind a lock', () => {
+  it('gives its connection back at the time limit, so routes on other tables are still served', async () => {
+    const held = holdDatabase(TIMEOUT_MS * 8);
+    await sleep(50);
+    // More requests than the pool has connections, all waiting for the locked table.
+    const stuck = await Promise.all(Array.from({ length: 12 }, () => t.get('/api/user-box/list', token)));
+    expect(stuck.map((a) => a.err)).toEqual(Array(12).fill(503));
+    // The table lock is still held: the blocks table is free, and so must be a connection.
+    const other = await t.get('/api/location/nearby-blocks?lat=39.9&lng=116.4', token);
+    expect(other.err).toBe(0);
+    await held;
   });
 });

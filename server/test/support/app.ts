@@ -41,6 +41,7 @@ export function body<T>(res: LightMyRequestResponse): Envelope<T> {
 async function freshDatabase(
   dir: string,
   admin: string | undefined,
+  requestTimeoutMs: number,
 ): Promise<{ db: Db; drop: () => Promise<void> }> {
   if (!admin) {
     const db = await openDatabase({ sqliteFile: path.join(dir, 'test.sqlite') });
@@ -56,7 +57,7 @@ async function freshDatabase(
   await client.end();
   const url = new URL(admin);
   url.pathname = `/${name}`;
-  const db = await openDatabase({ databaseUrl: url.toString(), sqliteFile: '' });
+  const db = await openDatabase({ databaseUrl: url.toString(), sqliteFile: '', requestTimeoutMs });
   return {
     db,
     drop: async () => {
@@ -85,7 +86,11 @@ export async function testApp(
     ...env,
   });
   const clock = new Clock();
-  const { db, drop } = await freshDatabase(dir, options.pgAdminUrl ?? inject('pgAdminUrl'));
+  const { db, drop } = await freshDatabase(
+    dir,
+    options.pgAdminUrl ?? inject('pgAdminUrl'),
+    config.requestTimeoutMs,
+  );
   const app = await buildApp(config, { db, now: clock.now });
   await app.ready();
 
