@@ -5,6 +5,7 @@ import type { Box, Database } from '../db/schema.js';
 import { transact, transactOnBox } from '../db/transact.js';
 import { shareCode } from '../lib/crypto.js';
 import { AppError, notFound } from '../lib/errors.js';
+import { typedName } from '../lib/names.js';
 import { localDateTimeOf } from '../lib/time.js';
 import { type BoxHealth, healthOf } from './health.js';
 
@@ -108,12 +109,13 @@ export async function readableBox(db: Kysely<Database>, userId: number, boxId: n
 }
 
 export async function addBox(db: Kysely<Database>, userId: number, f: BoxFields, now: Date): Promise<number> {
+  const name = typedName(f.name);
   const insert = (isDefault: number) =>
     db
       .insertInto('boxes')
       .values({
         user_id: userId,
-        name: f.name,
+        name,
         brand: '',
         type: f.type,
         addr: f.addr,
@@ -144,7 +146,7 @@ export async function editBox(
 ): Promise<void> {
   const res = await db
     .updateTable('boxes')
-    .set({ name: f.name, type: f.type, addr: f.addr, gps_lat: f.gpsLat, gps_lng: f.gpsLng })
+    .set({ name: typedName(f.name), type: f.type, addr: f.addr, gps_lat: f.gpsLat, gps_lng: f.gpsLng })
     .where('id', '=', boxId)
     .where('user_id', '=', userId)
     .executeTakeFirst();

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, User } from '../db/schema.js';
+import { cleanName } from '../lib/names.js';
 
 export async function findOrCreateByMobile(db: Kysely<Database>, mobile: string, now: Date): Promise<User> {
   await db
@@ -16,17 +17,18 @@ export async function findOrCreateByOpenid(
   now: Date,
 ): Promise<User> {
   const avatar = profile.avatar || null;
+  // A profile name comes from outside: what hides or reorders text is dropped, and an empty one
+  // leaves the user with the default name.
+  const nickname = cleanName(profile.nickname) || null;
   await db
     .insertInto('users')
     .values({
       wx_openid: profile.openid,
-      nickname: profile.nickname,
+      nickname,
       avatar_url: avatar,
       created_at: now.toISOString(),
     })
-    .onConflict((oc) =>
-      oc.column('wx_openid').doUpdateSet({ nickname: profile.nickname, avatar_url: avatar }),
-    )
+    .onConflict((oc) => oc.column('wx_openid').doUpdateSet({ nickname, avatar_url: avatar }))
     .execute();
   return db.selectFrom('users').selectAll().where('wx_openid', '=', profile.openid).executeTakeFirstOrThrow();
 }

@@ -122,6 +122,44 @@ describe('bad input gets a clear envelope, never a 5xx, and stores nothing', () 
     expect((res.json() as Envelope).err).toBe(0);
   });
 
+  it.each([
+    ['a right-to-left override', '厨房\u202egnp.exe'],
+    ['a bell and an escape', '厨\u0007房\u001b[2J'],
+    ['a C1 control', '厨房\u0085'],
+    ['isolates', '\u2066厨房\u2069'],
+    ['a line separator', '厨\u2028房'],
+    ['nothing but spaces', '   '],
+    ['nothing but ideographic spaces', '\u3000\u3000'],
+    ['a tab', '\t'],
+  ])('refuses a fridge name with %s, added or edited', async (_n, name) => {
+    const before = await snapshot(t.db);
+    for (const [url, form] of [
+      ['/api/user-box/add', { name, type: '0' }],
+      ['/api/user-box/edit', { id: String(box), name, type: '0' }],
+    ] as const) {
+      expectRefusal(
+        await t.app.inject({
+          method: 'POST',
+          url,
+          payload: new URLSearchParams(form).toString(),
+          headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+        }),
+      );
+    }
+    expect(await snapshot(t.db)).toEqual(before);
+  });
+
+  it.each([
+    ['an emoji family (joiners kept)', '👨\u200d👩\u200d👧的冰箱', '👨\u200d👩\u200d👧的冰箱'],
+    ['spaces around it (trimmed)', '  阳台冰箱 ', '阳台冰箱'],
+  ])('keeps a fridge name with %s', async (_n, name, kept) => {
+    const res = await t.post<{ id: number }>('/api/user-box/add', { name, type: '0' }, token);
+    expect(res.err).toBe(0);
+    const boxes = (await t.get<{ boxes: { id: number; box_name: string }[] }>('/api/user-box/list', token))
+      .data!.boxes;
+    expect(boxes.find((b) => b.id === res.data!.id)?.box_name).toBe(kept);
+  });
+
   it('keeps SQL-looking text as plain text', async () => {
     const name = "x'); DROP TABLE boxes; --";
     const res = await t.post<{ id: number }>('/api/user-box/add', { name, type: '1' }, token);

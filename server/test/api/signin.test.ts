@@ -151,6 +151,18 @@ describe('one-tap and WeChat sign-in', () => {
     const again = await t.get<{ code: string }>(`/__dev/wechat/code?nickname=${encodeURIComponent('小明')}`);
     expect((await login(`wxcode=${again.data!.code}`)).body.data?.user_id).toBe(first.body.data?.user_id);
   });
+
+  it.each([
+    ['a right-to-left override', '小\u202e明gpj.exe', '小明gpj.exe'],
+    ['controls', '小\u0007明\u001b[31m', '小明[31m'],
+    ['a C1 control and isolates', '\u0085\u2066小明\u2069', '小明'],
+    ['nothing but direction marks', '\u202e\u200f', undefined],
+  ])('keeps a WeChat nickname with %s without them', async (_name, nickname, kept) => {
+    const code = await t.get<{ code: string }>(`/__dev/wechat/code?nickname=${encodeURIComponent(nickname)}`);
+    const res = await login(`wxcode=${code.data!.code}`);
+    expect(res.body.err).toBe(0);
+    expect(res.body.data?.nickname).toBe(kept);
+  });
 });
 
 describe('sessions', () => {
