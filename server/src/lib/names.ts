@@ -3,7 +3,10 @@ import { AppError, Err } from './errors.js';
 // C0 and C1 controls, DEL, and the marks that reorder text (embeddings, overrides, isolates, the
 // invisible direction marks): in a name shown to others they hide or reverse what it says. The
 // joiners of emoji sequences stay.
-const HIDDEN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/g;
+const HIDDEN_CLASS =
+  '[\\u0000-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u2028-\\u202e\\u2066-\\u2069\\ufeff]';
+const HIDDEN = new RegExp(HIDDEN_CLASS, 'g');
+const ANY_HIDDEN = new RegExp(HIDDEN_CLASS);
 
 /** A name without the characters that hide or reorder text, white space at its ends trimmed. */
 export function cleanName(raw: string): string {
@@ -12,10 +15,7 @@ export function cleanName(raw: string): string {
 
 /** Whether a name carries a character that hides or reorders text. */
 export function hasHiddenCharacters(raw: string): boolean {
-  HIDDEN.lastIndex = 0;
-  const found = HIDDEN.test(raw);
-  HIDDEN.lastIndex = 0;
-  return found;
+  return ANY_HIDDEN.test(raw);
 }
 
 /** A name a user typed: refused with such characters or with nothing but white space; trimmed. */
