@@ -20,11 +20,15 @@ export interface AppConfig {
   speechAsrBase: string;
   speechTtsBase: string;
   defaultAvatar: string;
-  /** Emulated SDKs (one-tap, WeChat) for development and tests, or the real/web ones. */
+  /**
+   * Emulated SDKs (one-tap, WeChat) for development and tests, or the real/web ones. The modules
+   * that load an SDK compare VITE_PLATFORM_SDKS themselves: a value computed here at run time
+   * would keep every implementation in the bundle.
+   */
   platformSdks: SdkMode;
   /** Forces the platform identity on the web; undefined means detect it. */
   platform: PlatformOverride;
-  /** Test-only entry points, compiled only into builds that ask for them. */
+  /** Test-only entry points; main.tsx compares VITE_TEST_HOOKS itself so other builds drop them. */
   testHooks: boolean;
 }
 

@@ -13,7 +13,6 @@ import { device } from './platform/device';
 import { isNative } from './platform/runtime';
 import { statusBar } from './platform/statusBar';
 import { wechat } from './platform/wechat';
-import { applyTestSession } from './testHooks';
 import { IonApp, setupIonic } from './ui/ionic';
 import { NavHost, navigator } from './ui/navigation';
 import { ToastHost, tieToastsToPages } from './ui/toast';
@@ -45,7 +44,8 @@ export function MyApp(): ReactNode {
 }
 
 export async function realRunApp(): Promise<void> {
-  if (config.testHooks) await applyTestSession();
+  // The build's own value, not config.testHooks: only a literal lets other builds drop the entry.
+  if (import.meta.env.VITE_TEST_HOOKS === '1') await (await import('./testHooks')).applyTestSession();
   await User.instance.loadFromLocal();
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');

@@ -41,3 +41,31 @@ describe('the build refuses to ship the speech secret', () => {
     fs.rmSync(path.dirname(out), { recursive: true, force: true });
   });
 });
+
+describe('a production build carries no emulator or test code', () => {
+  it('has no emulator address, emulated number or test-session hook in any file it writes', () => {
+    const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-build-')), 'dist');
+    const run = spawnSync(
+      path.join(appRoot, '..', 'node_modules', '.bin', 'vite'),
+      ['build', '--mode', 'production', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+      { cwd: appRoot, env: { PATH: process.env.PATH }, encoding: 'utf8', timeout: 120_000 },
+    );
+    expect(run.status, `${run.stdout}${run.stderr}`).toBe(0);
+    const found: string[] = [];
+    const walk = (dir: string): void => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (/\.(js|mjs|html|css|json|webmanifest)$/.test(entry.name)) {
+          const text = fs.readFileSync(file, 'utf8');
+          for (const marker of ['__dev/', '13800138000', '__LANQI_TEST_SESSION__']) {
+            if (text.includes(marker)) found.push(`${path.relative(out, file)}: ${marker}`);
+          }
+        }
+      }
+    };
+    walk(out);
+    fs.rmSync(path.dirname(out), { recursive: true, force: true });
+    expect(found).toEqual([]);
+  }, 120_000);
+});
