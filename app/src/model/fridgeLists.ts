@@ -1,5 +1,5 @@
 // Requests and state behind the own and friends' fridge lists and the add-friend page.
-import type { AppSharedState } from './appSharedState';
+import type { AppSharedState, FridgeChange } from './appSharedState';
 import { ChangeNotifier } from './changeNotifier';
 import { asMap, Fridge, FriendBox } from './mainModel';
 import { buildPath, NetManager } from './network';
@@ -45,35 +45,19 @@ export const fridgeRequests = {
 };
 
 /**
- * The current position after the fridge at `deleted` went away and the list was reloaded with
- * `length` fridges. Deleting the current one makes the one before it current (the first stays
- * first); deleting one before it moves the index along so it keeps pointing at the same fridge.
- * The result always lies inside the list (0 for an empty one).
+ * The one loader of the own fridges: the list goes into the shared state with `how` (the default
+ * fridge chosen, or a deleted one's place), in one change. Answers the message to show when the
+ * load failed; the shared state then stays as it was.
  */
-export function currentAfterDelete(current: number, deleted: number, length: number): number {
-  let next = current;
-  if (deleted === current) next = deleted === 0 ? 0 : deleted - 1;
-  else if (deleted < current) next = current - 1;
-  return Math.max(0, Math.min(next, length - 1));
-}
-
-/**
- * Puts a reloaded own list into the shared state and keeps the current fridge's index and id a pair
- * that names one fridge of the new list: after a delete by `currentAfterDelete`, otherwise at the same
- * position (so the first fridge added to an empty list becomes current with its id).
- */
-export function applyOwnList(shared: AppSharedState, list: Fridge[], deleted?: number): void {
-  shared.changeBoxList(list);
-  console.log(list);
-  const index =
-    deleted === undefined
-      ? Math.max(0, Math.min(shared.curBoxIndex, list.length - 1))
-      : currentAfterDelete(shared.curBoxIndex, deleted, list.length);
-  const id = list[index]?.id ?? 0;
-  if (index === shared.curBoxIndex && id === shared.curBoxId) return;
-  // The id first, so that every screen redrawn by the notification reads a matching pair.
-  shared.freshBox(id);
-  shared.changeCurIndex(index);
+export async function loadOwnFridges(
+  shared: AppSharedState,
+  how: Pick<FridgeChange, 'choose' | 'deleted'> = {},
+): Promise<{ ok: true } | { ok: false; message: string }> {
+  const result = await fetchOwnFridges();
+  if (!result.ok) return result;
+  shared.changeFridges({ ...how, list: result.list });
+  console.log(result.list);
+  return { ok: true };
 }
 
 /** The friends' fridge list of one open friends' page; no list until the first successful load. */

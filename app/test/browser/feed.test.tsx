@@ -136,7 +136,7 @@ describe('DontaiWidget', () => {
     const get = await mountFeed(() => feed({ health_status: noFridge }));
     if (ids) {
       await act(async () =>
-        shared.changeBoxList(ids.map((id) => Fridge.fromJson({ id, box_name: `冰箱${id}` }))),
+        shared.changeFridges({ list: ids.map((id) => Fridge.fromJson({ id, box_name: `冰箱${id}` })) }),
       );
     }
     const title = page().querySelector<HTMLElement>('[data-testid="health-title"]')!;
@@ -211,7 +211,7 @@ describe('DontaiWidget', () => {
 
   it('opens the tapped top item in the current fridge, and an advice card on its address', async () => {
     await mountFeed(() => feed());
-    shared.freshBox(42);
+    shared.changeFridges({ list: [Fridge.fromJson({ id: 42 })], choose: 0 });
     await click(all('[data-testid="top-item"]')[2]);
     await settle();
     expect(page().querySelector('[data-testid="food-detail"]')?.textContent).toBe('[3,42,"食材3"]');

@@ -75,9 +75,7 @@ async function answerAlert(text: '确定' | '取消') {
 
 function sharedWith(ids: number[], current = 0): AppSharedState {
   const shared = new AppSharedState();
-  shared.changeBoxList(ids.map((id) => Fridge.fromJson(box(id))));
-  shared.changeCurIndex(current);
-  shared.freshBox(ids[current] ?? 0);
+  shared.changeFridges({ list: ids.map((id) => Fridge.fromJson(box(id))), choose: current });
   return shared;
 }
 
@@ -150,7 +148,7 @@ describe('BoxListWidget', () => {
     await open(() => <BoxListWidget shared={shared} loadOnOpen />);
     await act(() => wait(50));
     expect(calls).toEqual([]);
-    await act(async () => shared.changeBoxList([Fridge.fromJson(box(3))]));
+    await act(async () => shared.changeFridges({ list: [Fridge.fromJson(box(3))] }));
     expect(names()).toEqual(['冰箱3']);
   });
 

@@ -93,8 +93,7 @@ describe('TitleHeaderWidget', () => {
   ])('keeps the shared state after %s', async (_, answer, snack) => {
     const before = [Fridge.fromJson({ id: 3, box_name: '旧冰箱' })];
     await mountTab({ '/api/user-box/list': answer }, (s) => {
-      s.changeBoxList(before);
-      s.freshBox(3);
+      s.changeFridges({ list: before, choose: 0 });
     });
     expect(shared.curList).toBe(before);
     expect([shared.curBoxIndex, shared.curBoxId]).toEqual([0, 3]);

@@ -160,8 +160,7 @@ describe('inventory page', () => {
     expect(await shown()).toEqual(['鸡肉,可乐,米', EMPTY, EMPTY, '鸡肉', '可乐,米']);
 
     await act(async () => {
-      shared.changeCurIndex(1);
-      shared.freshBox(12);
+      shared.changeFridges({ choose: 1 });
     });
     expect(await shown()).toEqual(['白菜', '白菜', EMPTY, EMPTY, EMPTY]);
     expect(calls.filter((c) => c === '/api/user-inventory/list')).toHaveLength(1);

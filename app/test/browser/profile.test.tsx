@@ -50,7 +50,11 @@ async function open(answer: () => Envelope, session: { username?: string; avatar
   if (session.avatar === undefined) user.avatar = undefined;
   const get = stubGet({ '/api/user/info': answer });
   shared = new AppSharedState();
-  shared.curList = [11, 12, 13].map((id) => Fridge.fromJson({ id, box_name: `箱${id}` }));
+  // Loaded with no default fridge: none is current yet.
+  shared.changeFridges({
+    list: [11, 12, 13].map((id) => Fridge.fromJson({ id, box_name: `箱${id}`, is_default: 0 })),
+    choose: 'default',
+  });
   shared.tabSwitch(3);
   app = await mountApp(() => (
     <AppSharedStateContext.Provider value={shared}>

@@ -90,7 +90,7 @@ describe('FoodStatistics', () => {
     const second = await chartDrawn();
     expect(second).not.toBe(first);
     // Other changes of the shared state leave the chart alone.
-    await act(async () => shared.changeCurIndex(1));
+    await act(async () => shared.changeFridges({ choose: 1 }));
     expect(chart()).toBe(second);
     expect(get).toHaveBeenCalledOnce();
   });
@@ -115,11 +115,12 @@ describe('FoodStatistics', () => {
   ])('on its return after %s, asks again: %s', async (_, listChanged, requests) => {
     const get = await open(() => ({ err: 0, data: { current_inventory_chart: { 蔬菜: 1 } } }));
     await chartDrawn();
-    await act(async () => shared.changeBoxList([Fridge.fromJson({ id: 1 })]));
+    await act(async () => shared.changeFridges({ list: [Fridge.fromJson({ id: 1 })] }));
     await act(async () => shared.tabSwitch(0));
     await act(async () => {
-      if (listChanged) shared.changeBoxList([Fridge.fromJson({ id: 1 }), Fridge.fromJson({ id: 2 })]);
-      else shared.changeCurIndex(0);
+      if (listChanged)
+        shared.changeFridges({ list: [Fridge.fromJson({ id: 1 }), Fridge.fromJson({ id: 2 })] });
+      else shared.changeFridges({ choose: 0 });
     });
     expect(get).toHaveBeenCalledTimes(1);
     await act(async () => shared.tabSwitch(2));

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppSharedState } from '../../src/model/appSharedState';
+import { AppSharedState, currentAfterDelete } from '../../src/model/appSharedState';
 import {
-  applyOwnList,
-  currentAfterDelete,
   FriendBoxState,
   fetchFriendBoxes,
   fetchOwnFridges,
   fridgeRequests,
+  loadOwnFridges,
 } from '../../src/model/fridgeLists';
 import { Fridge } from '../../src/model/mainModel';
 import { ApiClient, type Envelope, type NetResponse } from '../../src/model/network';
@@ -44,7 +43,7 @@ describe('currentAfterDelete', () => {
   });
 });
 
-describe('applyOwnList', () => {
+describe('a reloaded own list', () => {
   const fridges = (...ids: number[]) => ids.map((id) => Fridge.fromJson({ id, box_name: `F${id}` }));
 
   it.each([
@@ -54,38 +53,45 @@ describe('applyOwnList', () => {
     ['after deleting one before the current', 2, 1, [1, 3], [1, 3]],
   ])('keeps index and id of the current fridge in step %s', (_, cur, deleted, ids, [index, id]) => {
     const shared = new AppSharedState();
-    shared.changeBoxList(fridges(1, 2, 3, 4).slice(0, Math.max(cur, deleted) + 2));
-    shared.changeCurIndex(cur);
-    shared.freshBox(shared.curList[cur].id ?? 0);
+    shared.changeFridges({ list: fridges(1, 2, 3, 4).slice(0, Math.max(cur, deleted) + 2), choose: cur });
     const heard: [number, number][] = [];
     shared.addListener(() => heard.push([shared.curBoxIndex, shared.curBoxId]));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    applyOwnList(shared, fridges(...ids), deleted);
+    shared.changeFridges({ list: fridges(...ids), deleted });
     expect(shared.curList.map((f) => f.id)).toEqual(ids);
     expect([shared.curBoxIndex, shared.curBoxId]).toEqual([index, id]);
-    // The last notification already sees the new pair.
-    expect(heard.at(-1)).toEqual([index, id]);
+    // One notification, and it already sees the new pair.
+    expect(heard).toEqual([[index, id]]);
   });
 
   it.each([
-    ['keeps the current fridge on a plain reload', 1, 7, [5, 7, 8], [1, 7], 1],
-    ['makes the first fridge added to an empty list current', 0, 0, [5], [0, 5], 2],
-    ['keeps the index inside a list that shrank elsewhere', 2, 8, [5, 7], [1, 7], 2],
-    ['clears the id when the list is empty', 0, 5, [], [0, 0], 2],
-  ])('%s', (_, index, id, ids, expected, notifications) => {
+    ['keeps the current fridge on a plain reload', [5, 7, 8], 1, [5, 7, 8], [1, 7]],
+    ['makes the first fridge added to an empty list current', [], undefined, [5], [0, 5]],
+    ['keeps the index inside a list that shrank elsewhere', [5, 7, 8], 2, [5, 7], [1, 7]],
+    ['clears the id when the list is empty', [5], 0, [], [0, 0]],
+  ])('%s, notifying once', async (_, before, chosen, ids, expected) => {
     const shared = new AppSharedState();
-    shared.curBoxIndex = index;
-    shared.freshBox(id);
+    shared.changeFridges({ list: fridges(...before), choose: chosen });
     let heard = 0;
     shared.addListener(() => heard++);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const list = fridges(...ids);
-    applyOwnList(shared, list);
-    expect(shared.curList).toBe(list);
+    stubApi({ err: 0, data: { boxes: ids.map((id) => ({ id, box_name: `F${id}` })) } });
+    expect(await loadOwnFridges(shared)).toEqual({ ok: true });
+    expect(shared.curList.map((f) => f.id)).toEqual(ids);
     expect([shared.curBoxIndex, shared.curBoxId]).toEqual(expected);
-    expect(heard).toBe(notifications);
-    expect(log).toHaveBeenCalledWith(list);
+    expect(heard).toBe(1);
+    expect(log).toHaveBeenCalledWith(shared.curList);
+  });
+
+  it('leaves the shared state alone when the load fails', async () => {
+    const shared = new AppSharedState();
+    const list = fridges(5, 7);
+    shared.changeFridges({ list, choose: 1 });
+    let heard = 0;
+    shared.addListener(() => heard++);
+    stubApi({ err: 3, errmsg: '出错了' });
+    expect(await loadOwnFridges(shared)).toEqual({ ok: false, message: '出错了' });
+    expect([shared.curList, shared.curBoxId, heard]).toEqual([list, 7, 0]);
   });
 });
 

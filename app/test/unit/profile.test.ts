@@ -6,7 +6,7 @@ import { readUserInfo } from '../../src/Views/userAndSetting/userHeader';
 import { MyBox, UserInfoState } from '../../src/Views/userAndSetting/userInfoState';
 
 describe('the fridge chosen in the list', () => {
-  const fridges = () => [11, 12, 13].map((id) => Fridge.fromJson({ id, box_name: `箱${id}` }));
+  const fridges = () => [11, 12, 13].map((id) => Fridge.fromJson({ id, box_name: `箱${id}`, is_default: 0 }));
 
   it.each([
     ['the third fridge', 2, { curBoxIndex: 2, curBoxId: 13, curTabIndex: 1, notified: 1 }],
@@ -17,7 +17,8 @@ describe('the fridge chosen in the list', () => {
     ['outside the list', 5, { curBoxIndex: 0, curBoxId: 0, curTabIndex: 3, notified: 0 }],
   ])('%s', (_, answer, expected) => {
     const shared = new AppSharedState();
-    shared.curList = fridges();
+    // Loaded with no default fridge: none is current yet.
+    shared.changeFridges({ list: fridges(), choose: 'default' });
     shared.curTabIndex = 3;
     let notified = 0;
     shared.addListener(() => notified++);

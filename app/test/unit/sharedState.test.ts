@@ -48,29 +48,39 @@ describe('AppSharedState', () => {
     expect([s.curTabIndex, s.curBoxId, s.curBoxIndex, s.curList]).toEqual([0, 0, 0, []]);
   });
 
-  it('notifies synchronously, in subscription order, for every notifying call but freshBox', () => {
+  it('notifies synchronously, in subscription order, once for every change', () => {
     const s = new AppSharedState();
     const calls: string[] = [];
     s.addListener(() => calls.push(`a${s.curTabIndex}`));
     s.addListener(() => calls.push(`b${s.curTabIndex}`));
     s.tabSwitch(2);
     expect(calls).toEqual(['a2', 'b2']);
-    s.freshBox(7);
-    expect(calls).toHaveLength(2);
+    s.changeFridges({ list: [Fridge.fromJson({ id: 7 })], choose: 0 });
     expect(s.curBoxId).toBe(7);
-    s.changeCurIndex(1);
-    s.changeBoxList([Fridge.blank()]);
+    s.changeFridges({ choose: 0 });
     s.tabSwitch(2);
     expect(calls).toHaveLength(8);
   });
 
-  it('makes a freshBox id visible at the next notification', () => {
+  it('shows a chosen fridge and the tab of the same change in its one notification', () => {
     const s = new AppSharedState();
-    const seen: number[] = [];
-    s.addListener(() => seen.push(s.curBoxId));
-    s.freshBox(5);
-    s.changeCurIndex(0);
-    expect(seen).toEqual([5]);
+    s.changeFridges({ list: [4, 5].map((id) => Fridge.fromJson({ id })) });
+    const seen: number[][] = [];
+    s.addListener(() => seen.push([s.curBoxIndex, s.curBoxId, s.curTabIndex]));
+    s.changeFridges({ choose: 1, tab: 1 });
+    expect(seen).toEqual([[1, 5, 1]]);
+  });
+
+  it.each([
+    ['the last of two', [false, true, true], [2, 3]],
+    ['none: the current one stays', [false, false, false], [1, 2]],
+  ])('makes the default fridge current: %s', (_, defaults, expected) => {
+    const s = new AppSharedState();
+    const list = (flags: boolean[]) =>
+      flags.map((d, i) => Fridge.fromJson({ id: i + 1, is_default: d ? 1 : 0 }));
+    s.changeFridges({ list: list([false, false, false]), choose: 1 });
+    s.changeFridges({ list: list(defaults), choose: 'default' });
+    expect([s.curBoxIndex, s.curBoxId]).toEqual(expected);
   });
 
   it('drops every listener on dispose', () => {
@@ -158,20 +168,17 @@ describe('EventBus', () => {
 describe('AppSharedState.fridgeKey', () => {
   it.each([
     ['a tab switch', (s: AppSharedState) => s.tabSwitch(2), false],
-    ['a new fridge list', (s: AppSharedState) => s.changeBoxList([new Fridge()]), true],
-    ['another current fridge', (s: AppSharedState) => s.changeCurIndex(1), true],
-    ['another fridge id alone', (s: AppSharedState) => s.freshBox(7), true],
+    ['a new fridge list', (s: AppSharedState) => s.changeFridges({ list: [new Fridge()] }), true],
+    ['another current fridge', (s: AppSharedState) => s.changeFridges({ choose: 1 }), true],
+    ['the same current fridge again', (s: AppSharedState) => s.changeFridges({ choose: 0 }), false],
     [
-      'a fridge chosen by setting the fields, then a tab switch',
-      (s: AppSharedState) => {
-        s.curBoxIndex = 1;
-        s.freshBox(7);
-        s.tabSwitch(1);
-      },
+      'a fridge chosen with a tab switch',
+      (s: AppSharedState) => s.changeFridges({ choose: 1, tab: 1 }),
       true,
     ],
   ])('%s: changed %s', (_, change, changes) => {
     const s = new AppSharedState();
+    s.changeFridges({ list: [6, 7].map((id) => Fridge.fromJson({ id })), choose: 0 });
     const before = s.fridgeKey;
     change(s);
     expect(s.fridgeKey !== before).toBe(changes);

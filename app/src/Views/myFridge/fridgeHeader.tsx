@@ -4,8 +4,8 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useStat
 import { createPortal } from 'react-dom';
 import type { AppSharedState } from '../../model/appSharedState';
 import { fridgeEditEvent, myEvent } from '../../model/event';
-import { asMap, Fridge } from '../../model/mainModel';
-import { NetManager } from '../../model/network';
+import { loadOwnFridges } from '../../model/fridgeLists';
+import { Fridge } from '../../model/mainModel';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { useMenuKeys } from '../../ui/menuKeys';
 import { type Navigator, useNav } from '../../ui/navigation';
@@ -32,26 +32,8 @@ export async function addNewFridge(nav: Navigator, shared: AppSharedState): Prom
 
 /** Loads the user's fridges into the shared state and makes the (last) default fridge current. */
 export async function loadFridges(shared: AppSharedState): Promise<void> {
-  const { data: env } = await NetManager.instance.client.get('/api/user-box/list');
-  if (env.err !== 0) {
-    toast.snack(env.errmsg ?? '');
-    return;
-  }
-  let list: Fridge[];
-  try {
-    list = Fridge.fromListJson(asMap(env.data, 'data').boxes);
-  } catch (e) {
-    // An unreadable answer fails the load as a whole; the header keeps what it showed.
-    console.log(e);
-    return;
-  }
-  shared.changeBoxList(list);
-  list.forEach((fridge, i) => {
-    if (!fridge.isdefault) return;
-    shared.changeCurIndex(i);
-    shared.freshBox(fridge.id ?? 0);
-  });
-  console.log(list);
+  const result = await loadOwnFridges(shared, { choose: 'default' });
+  if (!result.ok && result.message) toast.snack(result.message);
 }
 
 interface MenuProps {
@@ -68,11 +50,9 @@ function FridgeMenu({ shared, anchor, button, onClose }: MenuProps): ReactNode {
     8,
     Math.min(anchor.left + anchor.width / 2 - MENU_WIDTH / 2, window.innerWidth - MENU_WIDTH - 8),
   );
-  const choose = (i: number, fridge: Fridge) => {
+  const choose = (i: number) => {
     close();
-    // In this order and in one step: screens rebuilt by the notification read the new id.
-    shared.changeCurIndex(i);
-    shared.freshBox(fridge.id ?? 0);
+    shared.changeFridges({ choose: i });
   };
   return createPortal(
     <div className="lq-fridge-menu-backdrop" onClick={close}>
@@ -92,11 +72,11 @@ function FridgeMenu({ shared, anchor, button, onClose }: MenuProps): ReactNode {
             role="menuitemradio"
             aria-checked={i === shared.curBoxIndex}
             tabIndex={-1}
-            onClick={() => choose(i, fridge)}
+            onClick={() => choose(i)}
             onKeyDown={(e) => {
               if (e.key !== 'Enter' && e.key !== ' ') return;
               e.preventDefault();
-              choose(i, fridge);
+              choose(i);
             }}
           >
             <span className="lq-fridge-menu-name">{fridge.boxname ?? ''}</span>

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import type { AppSharedState } from '../../model/appSharedState';
-import { applyOwnList, fetchOwnFridges, fridgeRequests } from '../../model/fridgeLists';
+import { fridgeRequests, loadOwnFridges } from '../../model/fridgeLists';
 import { Fridge } from '../../model/mainModel';
 import { useAlert } from '../../ui/alert';
 import { useNav, usePage } from '../../ui/navigation';
@@ -49,12 +49,8 @@ function BoxListBody({ shared, loadOnOpen }: { shared: AppSharedState; loadOnOpe
 
   /** Reloads the shared list; `deleted` is the position of a fridge just deleted. */
   const _getFridgeList = async (deleted?: number): Promise<void> => {
-    const result = await fetchOwnFridges();
-    if (!result.ok) {
-      if (result.message) toast.snack(result.message);
-      return;
-    }
-    applyOwnList(shared, result.list, deleted);
+    const result = await loadOwnFridges(shared, { deleted });
+    if (!result.ok && result.message) toast.snack(result.message);
   };
 
   useOnce(() => {

@@ -59,11 +59,8 @@ export function OptionsSelectWidget({ title, icon, onTap, hasDivider }: OptionsS
  */
 export function applyChosenFridge(shared: AppSharedState, answer: unknown): void {
   if (typeof answer !== 'number' || !Number.isInteger(answer)) return;
-  const fridge = shared.curList[answer];
-  if (!fridge) return;
-  shared.curBoxIndex = answer;
-  shared.freshBox(fridge.id ?? 0);
-  shared.tabSwitch(1);
+  if (!shared.curList[answer]) return;
+  shared.changeFridges({ choose: answer, tab: 1 });
 }
 
 /** The user centre tab: profile header, menu and sign-out. */
