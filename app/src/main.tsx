@@ -5,7 +5,7 @@ import './ui/theme.css';
 import { type ReactNode, StrictMode, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
-import type { PageFactory } from './model/customRoute';
+import { defineRoutes, type PageFactory } from './model/customRoute';
 import { QuickCheckManager } from './model/quick_check';
 import { User } from './model/user';
 import { registerAppShell } from './platform/appShell';
@@ -22,7 +22,7 @@ import { MyHomePage } from './Views/home/myHomePage';
 
 export const APP_TITLE = 'Voice Demo';
 
-/** Named routes; every screen pushes pages directly, these names exist for completeness. */
+/** The root pages; sign-in and sign-out reach them by name (`namedRoute`), not by import. */
 export const routes: Record<'homeRoute' | 'loginRoute', PageFactory> = {
   homeRoute: () => <MyHomePage />,
   loginRoute: () => <GlobalLoginPage />,
@@ -75,4 +75,5 @@ export function main(): void {
   registerAppShell();
 }
 
+defineRoutes(routes);
 main();

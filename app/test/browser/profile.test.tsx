@@ -1,6 +1,7 @@
 import { act, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSharedState } from '../../src/model/appSharedState';
+import { defineRoutes } from '../../src/model/customRoute';
 import { Fridge } from '../../src/model/mainModel';
 import { ApiClient, type Envelope, type NetResponse } from '../../src/model/network';
 import { User } from '../../src/model/user';
@@ -25,12 +26,15 @@ vi.mock('../../src/Views/userAndSetting/boxlist', () => ({
 vi.mock('../../src/Views/friends/friendBoxList', () => ({
   FriendBoxListWidget: (): ReactNode => <div data-testid="friend-box-list" />,
 }));
-vi.mock('../../src/Views/GlobalUser/GlobalLogin', () => ({
-  GlobalLoginPage: (): ReactNode => <div data-testid="login-page" />,
-}));
 vi.mock('../../src/webpage', () => ({
   MainPage: ({ url }: { url: string }): ReactNode => <div data-testid="web-page" data-url={url} />,
 }));
+
+// Sign-out leads to the login page by its route name: a stand-in for it.
+defineRoutes({
+  homeRoute: () => <div data-testid="home-page" />,
+  loginRoute: () => <div data-testid="login-page" />,
+});
 
 const info = (data: Record<string, unknown>): Envelope => ({ err: 0, data });
 const fullInfo = () =>

@@ -1,15 +1,14 @@
 import { lockOpenOutline, phonePortraitOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { CustomRoute } from '../../model/customRoute';
+import { CustomRoute, namedRoute } from '../../model/customRoute';
 import { IonIcon } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
 import { useValue } from '../../ui/useValue';
-import { MyHomePage } from '../home/myHomePage';
 import { useLoginPageState } from './loginPageState';
 import { appSignInDeps } from './signIn';
 import { CodeCountdown, sendMsg, startSmsLogin, validateCode, validateMobile } from './smsLogin';
 
-const home = () => <MyHomePage />;
+const home = namedRoute('homeRoute');
 
 /** The code button on the code field: asks for the SMS, then counts down before it can be used again. */
 export function CheckCodeBtn(): ReactNode {

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { namedRoute } from '../../model/customRoute';
 import { QuickCheckManager } from '../../model/quick_check';
 import { useNav } from '../../ui/navigation';
-import { MyHomePage } from '../home/myHomePage';
 import { QuickLogin } from './quickLogin';
 import { appSignInDeps } from './signIn';
 
@@ -10,11 +10,7 @@ export function QuickCheckWidget(): ReactNode {
   const nav = useNav();
   const [flow] = useState(() => {
     const m = QuickCheckManager.instance;
-    return new QuickLogin(
-      appSignInDeps(() => <MyHomePage />, nav),
-      m.oneTapSdk,
-      m.platform,
-    );
+    return new QuickLogin(appSignInDeps(namedRoute('homeRoute'), nav), m.oneTapSdk, m.platform);
   });
   useEffect(() => () => flow.dispose(), [flow]);
   return (

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { namedRoute } from '../../model/customRoute';
 import { wechat } from '../../platform/wechat';
 import { asset } from '../../ui/asset';
 import { useNav } from '../../ui/navigation';
 import { useValue } from '../../ui/useValue';
-import { MyHomePage } from '../home/myHomePage';
 import { useLoginPageState } from './loginPageState';
 import { appSignInDeps } from './signIn';
 import { WechatLogin } from './wechatLogin';
@@ -22,13 +22,7 @@ export function ThirdPlatformLoginWidget(): ReactNode {
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, []);
 
-  const [flow] = useState(
-    () =>
-      new WechatLogin(
-        appSignInDeps(() => <MyHomePage />, nav),
-        wechat,
-      ),
-  );
+  const [flow] = useState(() => new WechatLogin(appSignInDeps(namedRoute('homeRoute'), nav), wechat));
   useEffect(() => () => flow.dispose(), [flow]);
 
   const [installed, setInstalled] = useState(false);

@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { AppSharedState } from '../../model/appSharedState';
-import { CustomRoute } from '../../model/customRoute';
+import { CustomRoute, namedRoute } from '../../model/customRoute';
 import { NetManager, staticUrls } from '../../model/network';
 import { User } from '../../model/user';
 import { useAlert } from '../../ui/alert';
@@ -17,7 +17,6 @@ import { IonContent, IonIcon } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
 import { u } from '../../ui/units';
 import { MainPage } from '../../webpage';
-import { GlobalLoginPage } from '../GlobalUser/GlobalLogin';
 import { useAppSharedState } from '../home/sharedStateContext';
 import { UserHeaderWidget } from './userHeader';
 import { UserInfoContext, UserInfoState } from './userInfoState';
@@ -95,7 +94,7 @@ export function UserCenterWidget(): ReactNode {
             // Ends the session on the server too; the device is cleared whatever it answers.
             void NetManager.instance.client.post('/api/logout');
             void User.instance.clear();
-            nav.setRoot(CustomRoute.fade(() => <GlobalLoginPage />));
+            nav.setRoot(CustomRoute.fade(namedRoute('loginRoute')));
           },
         },
         { text: '取消', role: 'cancel' },
