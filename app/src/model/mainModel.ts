@@ -30,3 +30,4 @@ export {
 } from './records/fridge';
 export { asList, asMap, type JsonMap, UnreadableRecord } from './records/json';
 export { decimalText, NearbyPlace } from './records/place';
+export { MyBox } from './records/user';

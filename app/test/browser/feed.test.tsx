@@ -4,8 +4,8 @@ import { AppSharedState } from '../../src/model/appSharedState';
 import { myEvent } from '../../src/model/event';
 import { type FoodMaterial, Fridge } from '../../src/model/mainModel';
 import type { Envelope } from '../../src/model/network';
+import { AppSharedStateContext } from '../../src/model/sharedStateContext';
 import { DontaiWidget } from '../../src/Views/dongtai/dongtai';
-import { AppSharedStateContext } from '../../src/Views/home/sharedStateContext';
 import { click, type Mounted, mountApp, settle, stubGet, topPage, wait } from './homeHarness';
 
 // Stand-ins for the pages the feed opens: only what they are opened with matters here.

@@ -5,9 +5,9 @@ import { AppSharedState } from '../../src/model/appSharedState';
 import { fridgeEditEvent } from '../../src/model/event';
 import { Fridge } from '../../src/model/mainModel';
 import type { Envelope } from '../../src/model/network';
+import { AppSharedStateContext } from '../../src/model/sharedStateContext';
 import { toast } from '../../src/ui/toast';
 import { useValue } from '../../src/ui/useValue';
-import { AppSharedStateContext } from '../../src/Views/home/sharedStateContext';
 import { MyFridgeWidget } from '../../src/Views/myFridge/myFridge';
 import { click, type Mounted, mountApp, settle, settleWhen, stubGet, topPage, wait } from './homeHarness';
 

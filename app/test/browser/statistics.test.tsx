@@ -4,7 +4,7 @@ import { AppSharedState } from '../../src/model/appSharedState';
 import { myEvent } from '../../src/model/event';
 import { Fridge } from '../../src/model/mainModel';
 import { ApiClient, type Envelope } from '../../src/model/network';
-import { AppSharedStateContext } from '../../src/Views/home/sharedStateContext';
+import { AppSharedStateContext } from '../../src/model/sharedStateContext';
 import { FoodStatistics } from '../../src/Views/statistics/foodStatistics';
 import { type Mounted, mountApp, stubGet, wait } from './homeHarness';
 

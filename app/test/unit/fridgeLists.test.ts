@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fridgesApi } from '../../src/model/api/fridges';
+import { friendsApi } from '../../src/model/api/friends';
 import { AppSharedState, currentAfterDelete } from '../../src/model/appSharedState';
-import {
-  FriendBoxState,
-  fetchFriendBoxes,
-  fetchOwnFridges,
-  fridgeRequests,
-  loadOwnFridges,
-} from '../../src/model/fridgeLists';
+import { FriendBoxState, loadOwnFridges } from '../../src/model/fridgeLists';
 import { Fridge } from '../../src/model/mainModel';
 import { ApiClient, type Envelope, type NetResponse } from '../../src/model/network';
 
@@ -99,14 +95,14 @@ describe('list loads', () => {
   it.each([
     [
       'own fridges from data.boxes',
-      fetchOwnFridges,
+      fridgesApi.list,
       '/api/user-box/list',
       { boxes: [{ id: 1, box_name: '厨房', inventory_count: 3 }] },
       [{ id: 1, boxname: '厨房', foodCount: 3 }],
     ],
     [
       'friends fridges from data itself',
-      fetchFriendBoxes,
+      friendsApi.list,
       '/api/friend-box/list',
       [{ box_id: '9', user_id: '4', id: 2, box_name: '小王家' }],
       [{ id: 2, boxname: '小王家', friendBoxId: '9', friendId: '4' }],
@@ -115,55 +111,34 @@ describe('list loads', () => {
     const calls = stubApi({ err: 0, data });
     const result = await fetch();
     expect(calls).toEqual([['get', path]]);
-    expect(result.ok && result.list.map((f) => ({ ...f }))).toEqual([expect.objectContaining(expected[0])]);
+    expect(result.ok && result.value.map((f) => ({ ...f }))).toEqual([expect.objectContaining(expected[0])]);
   });
 
   it.each([
-    ['a refusal gives its message', fetchOwnFridges, { err: 1, errmsg: '出错了' }, '出错了'],
+    ['a refusal gives its message', fridgesApi.list, { err: 1, errmsg: '出错了' }, '出错了'],
     [
       'a lost connection gives its message',
-      fetchFriendBoxes,
+      friendsApi.list,
       { err: 990, errmsg: '网络连接失败' },
       '网络连接失败',
     ],
-    ['an unreadable record fails silently', fetchOwnFridges, { err: 0, data: { boxes: [{ id: 'x' }] } }, ''],
-    ['a missing boxes list fails silently', fetchOwnFridges, { err: 0, data: {} }, ''],
-    [
-      'a friends answer that is no list fails silently',
-      fetchFriendBoxes,
-      { err: 0, data: { boxes: [] } },
-      '',
-    ],
+    ['an unreadable record fails silently', fridgesApi.list, { err: 0, data: { boxes: [{ id: 'x' }] } }, ''],
+    ['a missing boxes list fails silently', fridgesApi.list, { err: 0, data: {} }, ''],
+    ['a friends answer that is no list fails silently', friendsApi.list, { err: 0, data: { boxes: [] } }, ''],
   ])('%s', async (_, fetch, answer, message) => {
     stubApi(answer);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(await fetch()).toEqual({ ok: false, message });
+    expect(await fetch()).toEqual(expect.objectContaining({ ok: false, message }));
   });
 });
 
-describe('fridgeRequests', () => {
+describe('fridge and friend requests', () => {
   it.each([
-    ['deleteOwn', () => fridgeRequests.deleteOwn(12), ['post', '/api/user-box/delete', { id: 12 }]],
-    [
-      'removeFriendLink',
-      () => fridgeRequests.removeFriendLink('5&x'),
-      ['get', '/api/friend/delete?fboxid=5%26x'],
-    ],
-    [
-      'addFriend as typed',
-      () => fridgeRequests.addFriend(' ab 12 '),
-      ['post', '/api/friend/add', { code: ' ab 12 ' }],
-    ],
-    [
-      'addFriend with an emptied field',
-      () => fridgeRequests.addFriend(''),
-      ['post', '/api/friend/add', { code: '' }],
-    ],
-    [
-      'addFriend before any typing',
-      () => fridgeRequests.addFriend(undefined),
-      ['post', '/api/friend/add', {}],
-    ],
+    ['deleteOwn', () => fridgesApi.delete(12), ['post', '/api/user-box/delete', { id: 12 }]],
+    ['removeFriendLink', () => friendsApi.removeLink('5&x'), ['get', '/api/friend/delete?fboxid=5%26x']],
+    ['addFriend as typed', () => friendsApi.add(' ab 12 '), ['post', '/api/friend/add', { code: ' ab 12 ' }]],
+    ['addFriend with an emptied field', () => friendsApi.add(''), ['post', '/api/friend/add', { code: '' }]],
+    ['addFriend before any typing', () => friendsApi.add(undefined), ['post', '/api/friend/add', {}]],
   ])('%s sends its request and reads err', async (_, send, call) => {
     let calls = stubApi({ err: 0, data: {} });
     expect(await send()).toBe(true);

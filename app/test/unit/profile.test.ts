@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readUserInfo } from '../../src/model/api/user';
 import { AppSharedState } from '../../src/model/appSharedState';
-import { Fridge } from '../../src/model/mainModel';
+import { Fridge, MyBox } from '../../src/model/mainModel';
 import { applyChosenFridge } from '../../src/Views/userAndSetting/mine';
-import { readUserInfo } from '../../src/Views/userAndSetting/userHeader';
-import { MyBox, UserInfoState } from '../../src/Views/userAndSetting/userInfoState';
+import { UserInfoState } from '../../src/Views/userAndSetting/userInfoState';
 
 describe('the fridge chosen in the list', () => {
   const fridges = () => [11, 12, 13].map((id) => Fridge.fromJson({ id, box_name: `箱${id}`, is_default: 0 }));

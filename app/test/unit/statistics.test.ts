@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _getDataList, _getTotal, chartOf, shareLabel } from '../../src/Views/statistics/pieData';
+import { chartOf } from '../../src/model/api/statistics';
+import { _getDataList, _getTotal, shareLabel } from '../../src/Views/statistics/pieData';
 
 const labels = (map: Record<string, unknown>) => {
   const total = _getTotal(map);

@@ -1,7 +1,7 @@
 import './login.css';
 import { type PointerEvent, type ReactNode, useEffect, useState } from 'react';
-import { staticUrls } from '../../model/network';
 import { QuickCheckManager } from '../../model/quick_check';
+import { staticUrls } from '../../model/staticUrls';
 import { asset } from '../../ui/asset';
 import { useNav } from '../../ui/navigation';
 import { useValue } from '../../ui/useValue';

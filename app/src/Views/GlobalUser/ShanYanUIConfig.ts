@@ -1,4 +1,4 @@
-import { staticUrls } from '../../model/network';
+import { staticUrls } from '../../model/staticUrls';
 import { device, type PlatformName } from '../../platform/device';
 import type { OneTapUIConfig } from '../../platform/oneTap';
 

@@ -1,12 +1,12 @@
+import { type SignInClient, signInApi } from '../../model/api/user';
 import type { PageFactory } from '../../model/customRoute';
-import { type ApiClient, NetManager } from '../../model/network';
 import { User } from '../../model/user';
 import { type Navigator, navigator } from '../../ui/navigation';
 import { type ToastLayer, toast } from '../../ui/toast';
 
 /** What the sign-in flows need from the app; tests hand in fakes. */
 export interface SignInDeps {
-  client: Pick<ApiClient, 'get' | 'post'>;
+  client: SignInClient;
   user: Pick<User, 'save'>;
   toast: Pick<ToastLayer, 'show' | 'long' | 'loading' | 'closeAllLoading'>;
   nav: Pick<Navigator, 'replace' | 'setRoot'>;
@@ -19,10 +19,7 @@ export function appSignInDeps(
   nav: Pick<Navigator, 'replace' | 'setRoot'> = navigator,
 ): SignInDeps {
   return {
-    get client() {
-      // Created with the first request, not with the login page.
-      return NetManager.instance.client;
-    },
+    client: signInApi,
     user: User.instance,
     toast,
     nav,

@@ -1,5 +1,5 @@
+import type { Envelope } from '../../model/api/request';
 import { ChangeNotifier } from '../../model/changeNotifier';
-import type { Envelope } from '../../model/network';
 import { authorizationOf, NO_SESSION_TEXT, type SignInDeps, textOf } from './signIn';
 
 export interface CodeButtonView {

@@ -7,8 +7,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { NetManager, staticUrls } from '../../model/network';
+import { voiceApi } from '../../model/api/voice';
 import { createSpeechHttp, SpeechClient } from '../../model/speechClient';
+import { staticUrls } from '../../model/staticUrls';
 import { audioPlayer } from '../../platform/audioPlayer';
 import { createRecorder } from '../../platform/recorder';
 import { tempFiles } from '../../platform/tempFiles';
@@ -45,7 +46,7 @@ export const recordingOverlay: ChatDeps['overlay'] = {
 /** The page's services; each opening of the page gets its own recorder. */
 export function realChatDeps(): ChatDeps {
   return {
-    api: NetManager.instance.client,
+    api: voiceApi,
     createSpeech: () => new SpeechClient(createSpeechHttp()),
     files: tempFiles,
     recorder: createRecorder(),

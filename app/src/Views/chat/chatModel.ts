@@ -1,5 +1,5 @@
+import type { QueryValue } from '../../model/api/request';
 import { ChangeNotifier } from '../../model/changeNotifier';
-import type { QueryValue } from '../../model/network';
 
 /** One entry of the dialogue. */
 export class ChateData {

@@ -1,4 +1,4 @@
-import type { Envelope, NetResponse, QueryValue } from '../../model/network';
+import type { Envelope, NetResponse, QueryValue } from '../../model/api/request';
 import type { Recognition } from '../../model/speechRequests';
 import type { AudioPlayerService, Playback } from '../../platform/audioPlayer';
 import type { AudioRecorder, RecorderService } from '../../platform/recorder';

@@ -1,10 +1,12 @@
 import './dongtai.css';
 import { chevronForward } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { feedApi } from '../../model/api/feed';
 import type { AppSharedState } from '../../model/appSharedState';
 import { myEvent } from '../../model/event';
-import { asMap, type Dailyads, DynamicData, FoodMaterial, type TopItem } from '../../model/mainModel';
-import { type Envelope, NetManager, staticUrls } from '../../model/network';
+import { type Dailyads, type DynamicData, FoodMaterial, type TopItem } from '../../model/mainModel';
+import { useAppSharedState } from '../../model/sharedStateContext';
+import { staticUrls } from '../../model/staticUrls';
 import { asset } from '../../ui/asset';
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { type Navigator, useNav } from '../../ui/navigation';
@@ -12,7 +14,6 @@ import { NetImage } from '../../ui/netImage';
 import { u } from '../../ui/units';
 import { useValue } from '../../ui/useValue';
 import { MainPage } from '../../webpage';
-import { useAppSharedState } from '../home/sharedStateContext';
 import { addNewFridge } from '../myFridge/fridgeHeader';
 import { openFoodDetail } from '../myFridge/openFoodDetail';
 import { FriendActWidget } from './activaties';
@@ -38,19 +39,12 @@ export function DontaiWidget(): ReactNode {
 
 type Outcome = { kind: 'content'; data: DynamicData } | { kind: 'failed' } | { kind: 'unreadable' };
 
-export function requestData(): Promise<Envelope> {
-  return NetManager.instance.client.get('/api/user/home').then((r) => r.data);
-}
-
-function readAnswer(env: Envelope): Outcome {
-  if (env.err !== 0) return { kind: 'failed' };
-  try {
-    return { kind: 'content', data: DynamicData.fromJson(asMap(env.data, 'data')) };
-  } catch (e) {
-    // The page stays usable; the next reload may bring a readable answer.
-    console.log(e);
-    return { kind: 'unreadable' };
-  }
+/** The answer of the feed request, as the page tells its outcomes apart. */
+export async function requestData(): Promise<Outcome> {
+  const result = await feedApi.home();
+  if (result.ok) return { kind: 'content', data: result.value };
+  // An unreadable answer leaves the page usable; the next reload may bring a readable one.
+  return { kind: result.unreadable ? 'unreadable' : 'failed' };
 }
 
 function DontaiBody(): ReactNode {
@@ -67,9 +61,8 @@ function DontaiBody(): ReactNode {
   const freshData = useCallback(() => {
     const seq = ++pending.current;
     setWaiting(true);
-    void requestData().then((env) => {
+    void requestData().then((o) => {
       if (seq !== pending.current) return;
-      const o = readAnswer(env);
       if (o.kind === 'content') last.current = o.data;
       setOutcome(o);
       setWaiting(false);

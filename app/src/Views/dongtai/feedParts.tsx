@@ -1,7 +1,7 @@
 import './dongtai.css';
 import type { ReactNode } from 'react';
 import { actTimeStr, type FriendAction } from '../../model/mainModel';
-import { staticUrls } from '../../model/network';
+import { staticUrls } from '../../model/staticUrls';
 import { asset } from '../../ui/asset';
 import { NetImage } from '../../ui/netImage';
 

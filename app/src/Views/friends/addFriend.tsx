@@ -1,7 +1,7 @@
 import '../userAndSetting/boxlist.css';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
-import { fridgeRequests } from '../../model/fridgeLists';
+import { friendsApi } from '../../model/api/friends';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
@@ -12,7 +12,7 @@ function FriendAddBody(): ReactNode {
   const shareCodeInput = useRef<string | undefined>(undefined);
 
   const _addFriend = async (code: string | undefined) => {
-    if (await fridgeRequests.addFriend(code)) {
+    if (await friendsApi.add(code)) {
       page.close(true);
       return;
     }

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
+import { friendsApi } from '../../model/api/friends';
 import type { AppSharedState } from '../../model/appSharedState';
-import { FriendBoxState, fetchFriendBoxes, fridgeRequests } from '../../model/fridgeLists';
+import { FriendBoxState } from '../../model/fridgeLists';
 import type { FriendBox } from '../../model/mainModel';
 import { useAlert } from '../../ui/alert';
 import { useNav } from '../../ui/navigation';
@@ -18,18 +19,18 @@ function BoxListBody({ state }: { state: FriendBoxState }): ReactNode {
   const [presentAlert] = useAlert();
 
   const _getFridgeList = async (): Promise<void> => {
-    const result = await fetchFriendBoxes();
+    const result = await friendsApi.list();
     if (!result.ok) {
       if (result.message) toast.snack(result.message);
       return;
     }
-    state.changeSource(result.list);
+    state.changeSource(result.value);
   };
 
   useOnce(() => void _getFridgeList());
 
   const _deleteFridge = async (box: FriendBox) => {
-    const ok = box.friendBoxId !== undefined && (await fridgeRequests.removeFriendLink(box.friendBoxId));
+    const ok = box.friendBoxId !== undefined && (await friendsApi.removeLink(box.friendBoxId));
     if (!ok) {
       toast.show('网络出错了，请重试');
       console.log('delege fridge error');

@@ -2,6 +2,7 @@ import './myHomePage.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppSharedState } from '../../model/appSharedState';
 import { myEvent } from '../../model/event';
+import { AppSharedStateContext } from '../../model/sharedStateContext';
 import { useAlert } from '../../ui/alert';
 import { asset } from '../../ui/asset';
 import { useBackHandler, useNav } from '../../ui/navigation';
@@ -12,7 +13,6 @@ import { DontaiWidget } from '../dongtai/dongtai';
 import { MyFridgeWidget } from '../myFridge/myFridge';
 import { FoodStatistics } from '../statistics/foodStatistics';
 import { UserCenterWidget } from '../userAndSetting/mine';
-import { AppSharedStateContext } from './sharedStateContext';
 import { _requestUpdate } from './updateCheck';
 
 const loadChat = () => import('../chat/chat');

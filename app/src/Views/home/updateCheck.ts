@@ -1,6 +1,7 @@
 import './updateCheck.css';
 import { alertController } from '@ionic/core/components';
-import { NetManager, type NetResponse } from '../../model/network';
+import type { NetResponse } from '../../model/api/request';
+import { userApi } from '../../model/api/user';
 import { appInfo } from '../../platform/appInfo';
 import { device, type PlatformName } from '../../platform/device';
 import { launcher } from '../../platform/launcher';
@@ -90,7 +91,8 @@ export function showUpdateDialog(dialog: UpdateDialog): void {
 const defaults: UpdateCheckDeps = {
   platform: () => device.platform(),
   versionName: () => appInfo().versionName(),
-  get: (path, params) => NetManager.instance.client.get(path, params),
+  // The path is the check's own; the call already knows it.
+  get: (_path, params) => userApi.upToDate(params),
   show: showUpdateDialog,
   open: (url) => launcher.open(url),
 };

@@ -1,16 +1,15 @@
 import './foodDetail.css';
 import { timerOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { inventoryApi } from '../../model/api/inventory';
 import {
-  asMap,
   type Cookbooks,
   type FoodMaterial,
-  FoodPageStruct,
+  type FoodPageStruct,
   type ItemBatch,
   type ItemStatus,
   QuantityStr,
 } from '../../model/mainModel';
-import { NetManager } from '../../model/network';
 import { statusBar } from '../../platform/statusBar';
 import { asset } from '../../ui/asset';
 import { BackButton } from '../../ui/backButton';
@@ -24,22 +23,6 @@ import { expiryLabel, expiryMidnight, wholeNumber } from './foodExpiry';
 import { FoodPicture } from './foodPicture';
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; page: FoodPageStruct };
-
-/** The detail of one food in one fridge, or nothing when the answer is an error or unreadable. */
-async function requestData(item: FoodMaterial): Promise<FoodPageStruct | undefined> {
-  if (item.item_id === undefined || item.box_id === undefined) return undefined;
-  const { data } = await NetManager.instance.client.get('/api/user-inventory/detail', [
-    ['itemid', item.item_id],
-    ['boxid', item.box_id],
-  ]);
-  if (data.err !== 0) return undefined;
-  try {
-    return FoodPageStruct.fromJson(asMap(data.data, 'data'));
-  } catch (e) {
-    console.log(e);
-    return undefined;
-  }
-}
 
 /** The nearest expiry date of what is still in the fridge. */
 function nearestExpiry(page: FoodPageStruct): string | undefined {
@@ -174,7 +157,9 @@ export function FoodDetailWidget({ item }: { item: FoodMaterial }): ReactNode {
     void statusBar.setStyle('light-content').catch(() => undefined);
   }, []);
   useOnce(() => {
-    void requestData(item).then((p) => setLoad(p ? { state: 'done', page: p } : { state: 'failed' }));
+    void inventoryApi
+      .detail(item)
+      .then((r) => setLoad(r.ok ? { state: 'done', page: r.value } : { state: 'failed' }));
   });
 
   return (

@@ -1,9 +1,9 @@
 import './foodItemList.css';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { inventoryApi } from '../../model/api/inventory';
 import { fridgeEditEvent, myEvent } from '../../model/event';
 import { type FoodMaterial, QuantityStr } from '../../model/mainModel';
-import { NetManager } from '../../model/network';
 import { useAlert } from '../../ui/alert';
 import { useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
@@ -30,16 +30,6 @@ const CLOSE_CIRCLE =
 
 // A card with its gaps; the real heights are measured, this only places the cards not yet drawn.
 const ROW_ESTIMATE = 92;
-
-/** Clears one food from one fridge; true when the server did it. */
-async function resetItem(itemId: number | undefined, boxId: number | undefined): Promise<boolean> {
-  if (itemId === undefined || boxId === undefined) return false;
-  const { data } = await NetManager.instance.client.get('/api/user-inventory/reset', [
-    ['itemid', itemId],
-    ['boxid', boxId],
-  ]);
-  return data.err === 0;
-}
 
 /** Stable keys for the cards: a removal elsewhere in the list keeps the other cards (and their pictures). */
 function rowKeys(items: readonly FoodMaterial[]): string[] {
@@ -144,7 +134,7 @@ export function FoodListWidget({
             // A second tap while the first request runs sends nothing more.
             if (busy) return false;
             busy = true;
-            const done = await resetItem(itemId, boxId);
+            const done = await inventoryApi.reset(itemId, boxId);
             busy = false;
             if (!done) {
               toast.show('清空该食材出错了哦~');

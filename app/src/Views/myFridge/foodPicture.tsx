@@ -1,6 +1,6 @@
 import './foodItemList.css';
 import type { ReactNode } from 'react';
-import { staticUrls } from '../../model/network';
+import { staticUrls } from '../../model/staticUrls';
 import { asset } from '../../ui/asset';
 import { NetImage } from '../../ui/netImage';
 

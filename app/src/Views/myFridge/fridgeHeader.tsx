@@ -6,13 +6,13 @@ import type { AppSharedState } from '../../model/appSharedState';
 import { fridgeEditEvent, myEvent } from '../../model/event';
 import { loadOwnFridges } from '../../model/fridgeLists';
 import { Fridge } from '../../model/mainModel';
+import { useAppSharedState } from '../../model/sharedStateContext';
 import { IonButton, IonIcon } from '../../ui/ionic';
 import { useMenuKeys } from '../../ui/menuKeys';
 import { type Navigator, useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
-import { useAppSharedState } from '../home/sharedStateContext';
 
 const MENU_WIDTH = 200;
 

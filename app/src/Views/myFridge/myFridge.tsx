@@ -12,17 +12,17 @@ import {
   useRef,
   useState,
 } from 'react';
+import { inventoryApi } from '../../model/api/inventory';
 import { CurrentIndexProvider, filterOfBoxid } from '../../model/appSharedState';
 import { fridgeEditEvent, myEvent } from '../../model/event';
-import { asMap, FoodCategory, FoodMaterial } from '../../model/mainModel';
-import { NetManager } from '../../model/network';
+import type { FoodCategory, FoodMaterial } from '../../model/mainModel';
+import { useAppSharedState } from '../../model/sharedStateContext';
 import { asset } from '../../ui/asset';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
-import { useAppSharedState } from '../home/sharedStateContext';
 import { EditFlag } from './editFlag';
 import { addNewFridge, EditeBtn, TitleHeaderWidget } from './fridgeHeader';
 
@@ -37,18 +37,6 @@ const UNSELECTED = '#666666';
 
 type CategoryLoad = { state: 'loading' } | { state: 'failed' } | { state: 'done'; list: FoodCategory[] };
 
-/** The category list with "全部" in front; nothing when the answer is an error or unreadable. */
-async function requestCategory(): Promise<FoodCategory[] | undefined> {
-  const { data } = await NetManager.instance.client.get('/api/basic-data/fetch');
-  if (data.err !== 0) return undefined;
-  try {
-    return FoodCategory.withAll(FoodCategory.getList(asMap(data.data, 'data').categories));
-  } catch (e) {
-    console.log(e);
-    return undefined;
-  }
-}
-
 /** The inventory tab: the fridge header and edit button over the current fridge's food by category. */
 export function MyFridgeWidget(): ReactNode {
   const shared = useAppSharedState();
@@ -59,7 +47,9 @@ export function MyFridgeWidget(): ReactNode {
 
   // Once per life of the page: the shell keeps it while the user switches tabs.
   useOnce(() => {
-    void requestCategory().then((list) => setLoad(list ? { state: 'done', list } : { state: 'failed' }));
+    void inventoryApi
+      .categories()
+      .then((r) => setLoad(r.ok ? { state: 'done', list: r.value } : { state: 'failed' }));
   });
 
   return (
@@ -125,20 +115,13 @@ export const FridgeWidget = memo(function FridgeWidget({
   const [indicator, setIndicator] = useState<{ left: number; width: number } | undefined>(undefined);
 
   const _getDataSource = useCallback(async () => {
-    const { data } = await NetManager.instance.client.get('/api/user-inventory/list');
-    if (data.err !== 0) {
-      toast.snack(data.errmsg ?? '');
+    const result = await inventoryApi.list();
+    if (!result.ok) {
+      // An unreadable answer fails the load as a whole, silently; the previous inventory stays.
+      if (!result.unreadable) toast.snack(result.message);
       return;
     }
-    let list: FoodMaterial[];
-    try {
-      list = FoodMaterial.getList(asMap(data.data, 'data').inventories);
-    } catch (e) {
-      // An unreadable answer fails the load as a whole; the previous inventory stays.
-      console.log(e);
-      return;
-    }
-    provider.changeSource(list);
+    provider.changeSource(result.value);
     console.log('food items reloading ....');
   }, [provider]);
 

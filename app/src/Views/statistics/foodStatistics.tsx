@@ -1,23 +1,17 @@
 import './foodStatistics.css';
 import { lazy, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ChartMap, statisticsApi } from '../../model/api/statistics';
 import { myEvent } from '../../model/event';
-import { NetManager } from '../../model/network';
+import { useAppSharedState } from '../../model/sharedStateContext';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
 import { u } from '../../ui/units';
 import { useValue } from '../../ui/useValue';
-import { useAppSharedState } from '../home/sharedStateContext';
-import { _getDataList, _getTotal, type ChartMap, chartOf } from './pieData';
+import { _getDataList, _getTotal } from './pieData';
 
 // The chart library is large: it loads only when the chart is first drawn, on the first visit.
 const FoodPieChart = lazy(() => import('./pieChart'));
 
 type Answer = { state: 'waiting' } | { state: 'shown'; map: ChartMap } | { state: 'failed' };
-
-/** Sends the statistics request and yields its chart, or undefined on any failure. */
-export async function requestData(): Promise<ChartMap | undefined> {
-  const res = await NetManager.instance.client.get('/api/statistics');
-  return chartOf(res.data);
-}
 
 function Centred({ children }: { children: ReactNode }): ReactNode {
   return <div className="lq-stat-centred">{children}</div>;
@@ -39,7 +33,7 @@ export function FoodStatistics(): ReactNode {
   const latest = useRef(0);
   const load = useCallback(() => {
     const mine = ++latest.current;
-    void requestData().then((map) => {
+    void statisticsApi.chart().then((map) => {
       if (mine !== latest.current) return;
       setAnswer((old) => (map ? { state: 'shown', map } : old.state === 'shown' ? old : { state: 'failed' }));
     });

@@ -1,3 +1,5 @@
+import type { ChartMap } from '../../model/api/statistics';
+
 /** One slice of the inventory chart. */
 export class PieData {
   constructor(
@@ -5,8 +7,6 @@ export class PieData {
     readonly value: number,
   ) {}
 }
-
-export type ChartMap = Record<string, unknown>;
 
 /** A member's amount as a float; anything that is not a finite number counts as nothing. */
 function amount(v: unknown): number {
@@ -32,13 +32,4 @@ export function shareLabel(value: number, total: number): string {
   const share = (value * 100) / total;
   const rounded = Math.sign(share) * Math.round(Math.abs(share));
   return `${rounded === 0 ? 0 : rounded}%`;
-}
-
-/** The chart map of a statistics answer, or undefined when the answer is a failure. */
-export function chartOf(body: { err: number; data?: unknown }): ChartMap | undefined {
-  if (body.err !== 0) return undefined;
-  const data = body.data;
-  if (typeof data !== 'object' || data === null) return {};
-  const chart = (data as Record<string, unknown>).current_inventory_chart;
-  return typeof chart === 'object' && chart !== null && !Array.isArray(chart) ? (chart as ChartMap) : {};
 }

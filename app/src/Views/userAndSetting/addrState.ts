@@ -1,9 +1,9 @@
+import { fridgesApi } from '../../model/api/fridges';
+import type { Query } from '../../model/api/request';
 import { ChangeNotifier } from '../../model/changeNotifier';
-import { asMap, decimalText, NearbyPlace } from '../../model/mainModel';
-import { buildPath, NetManager } from '../../model/network';
+import { decimalText, type NearbyPlace } from '../../model/mainModel';
 import { type GeoPosition, LocationError, type LocationService } from '../../platform/location';
 
-const NEARBY = '/api/location/nearby-blocks';
 /** A phone that cannot find itself within this time gets the failure text; the keyword search still works. */
 const POSITION_TIMEOUT_MS = 10_000;
 
@@ -38,15 +38,10 @@ export function distanceText(place: NearbyPlace): string | undefined {
   return place.distance === undefined ? undefined : `${place.distance.toFixed(2)}Km`;
 }
 
-async function blocks(path: string): Promise<NearbyPlace[] | undefined> {
-  const { data: env } = await NetManager.instance.client.get(path);
-  if (env.err !== 0) return undefined;
-  try {
-    return NearbyPlace.fromJsonList(asMap(env.data, 'data').blocks);
-  } catch (e) {
-    console.log(e);
-    return undefined;
-  }
+/** The blocks the backend finds for `query`; nothing on a failure. */
+async function blocks(query: Query): Promise<NearbyPlace[] | undefined> {
+  const result = await fridgesApi.nearbyBlocks(query);
+  return result.ok ? result.value : undefined;
 }
 
 /** The address picker's state: the keyword typed and the search whose result is shown. */
@@ -90,12 +85,10 @@ export class AddrPageState extends ChangeNotifier {
     if (!pos) return undefined;
     this.position = pos;
     console.log(`lat: ${pos.latitude}  lng:${pos.longitude}`);
-    return blocks(
-      buildPath(NEARBY, [
-        ['lat', decimalText(pos.latitude)],
-        ['lng', decimalText(pos.longitude)],
-      ]),
-    );
+    return blocks([
+      ['lat', decimalText(pos.latitude)],
+      ['lng', decimalText(pos.longitude)],
+    ]);
   }
 
   async _getLocation(): Promise<GeoPosition | undefined> {
@@ -116,7 +109,7 @@ export class AddrPageState extends ChangeNotifier {
           ['lng', decimalText(pos.longitude)],
         ]
       : [];
-    return blocks(buildPath(NEARBY, [['addr', keyword], ...where]));
+    return blocks([['addr', keyword], ...where]);
   }
 
   /** Shows `pending` as the current search; a search replaced in the meantime is dropped when it ends. */

@@ -1,6 +1,7 @@
 import './boxAdd.css';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { fridgesApi } from '../../model/api/fridges';
 import {
   EnumToString,
   FRIDGE_NAME_MAX,
@@ -8,7 +9,6 @@ import {
   fridgetypeIcon,
   fridgetypeValues,
 } from '../../model/mainModel';
-import { NetManager } from '../../model/network';
 import type { LocationService } from '../../platform/location';
 import { asset } from '../../ui/asset';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
@@ -72,8 +72,7 @@ function AddBody(props: { fridge: Fridge; state: BoxState; locator?: LocationSer
       return;
     }
     const req = boxRequest(fridge, { name, addr, addrInfo, type: state.curTypeIdx });
-    const { data: env } = await NetManager.instance.client.post(req.path, req.body);
-    if (env.err === 0) {
+    if (await fridgesApi.save(req)) {
       // Closed first: toasts belong to the page on top, so the opener's page carries this one.
       page.close(true);
       toast.show(adding ? '添加成功' : '修改成功');

@@ -1,6 +1,7 @@
+import type { BoxRequest } from '../../model/api/fridges';
+import type { FormBody } from '../../model/api/request';
 import { ChangeNotifier } from '../../model/changeNotifier';
 import { decimalText, type Fridge, isFridgetype } from '../../model/mainModel';
-import type { FormBody } from '../../model/network';
 
 /** The editor's selected door layout, shared by everything inside the page. */
 export class BoxState extends ChangeNotifier {
@@ -25,10 +26,7 @@ export interface AddrInfo {
   addr?: string;
 }
 
-export interface BoxRequest {
-  path: '/api/user-box/add' | '/api/user-box/edit';
-  body: FormBody;
-}
+export type { BoxRequest };
 
 /** The add or edit request for what the form holds; fields in the order the server documents. */
 export function boxRequest(

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
+import { fridgesApi } from '../../model/api/fridges';
 import type { AppSharedState } from '../../model/appSharedState';
-import { fridgeRequests, loadOwnFridges } from '../../model/fridgeLists';
+import { loadOwnFridges } from '../../model/fridgeLists';
 import { Fridge } from '../../model/mainModel';
 import { useAlert } from '../../ui/alert';
 import { useNav, usePage } from '../../ui/navigation';
@@ -65,7 +66,7 @@ function BoxListBody({ shared, loadOnOpen }: { shared: AppSharedState; loadOnOpe
   };
 
   const _deleteFridge = async (id: number, position: number) => {
-    if (!(await fridgeRequests.deleteOwn(id))) {
+    if (!(await fridgesApi.delete(id))) {
       toast.show('网络出错了，请重试');
       console.log('delege fridge error');
       return;

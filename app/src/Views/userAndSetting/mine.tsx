@@ -8,16 +8,17 @@ import {
   navigate,
 } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
+import { userApi } from '../../model/api/user';
 import type { AppSharedState } from '../../model/appSharedState';
 import { CustomRoute, namedRoute } from '../../model/customRoute';
-import { NetManager, staticUrls } from '../../model/network';
+import { useAppSharedState } from '../../model/sharedStateContext';
+import { staticUrls } from '../../model/staticUrls';
 import { User } from '../../model/user';
 import { useAlert } from '../../ui/alert';
 import { IonContent, IonIcon } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
 import { u } from '../../ui/units';
 import { MainPage } from '../../webpage';
-import { useAppSharedState } from '../home/sharedStateContext';
 import { UserHeaderWidget } from './userHeader';
 import { UserInfoContext, UserInfoState } from './userInfoState';
 
@@ -92,7 +93,7 @@ export function UserCenterWidget(): ReactNode {
           text: '确定',
           handler: () => {
             // Ends the session on the server too; the device is cleared whatever it answers.
-            void NetManager.instance.client.post('/api/logout');
+            void userApi.logout();
             void User.instance.clear();
             nav.setRoot(CustomRoute.fade(namedRoute('loginRoute')));
           },

@@ -1,9 +1,9 @@
 import './shareTip.css';
 import { shareSocial } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { fridgesApi } from '../../model/api/fridges';
 import { ChangeNotifier } from '../../model/changeNotifier';
 import type { Fridge } from '../../model/mainModel';
-import { NetManager } from '../../model/network';
 import { clipboard } from '../../platform/clipboard';
 import { IonIcon } from '../../ui/ionic';
 import { toast } from '../../ui/toast';
@@ -78,10 +78,7 @@ export function ShareTipWidget({ tip }: { fridge: Fridge; tip?: ShareTipProvider
  * show it); on a refusal or a lost connection it shows the toast itself and answers false.
  */
 export async function openShare(id: number): Promise<boolean> {
-  const { data: env } = await NetManager.instance.client.get('/api/user-box/generate-sharecode', [
-    ['boxid', id],
-  ]);
-  if (env.err === 0) return true;
+  if (await fridgesApi.openShare(id)) return true;
   toast.show('分享码获取失败，请重试');
   console.log('get share code error');
   return false;
@@ -89,10 +86,7 @@ export async function openShare(id: number): Promise<boolean> {
 
 /** Turns sharing off; like openShare, true once the server withdrew the code. */
 export async function closeShare(id: number): Promise<boolean> {
-  const { data: env } = await NetManager.instance.client.get('/api/user-box/cancel-sharecode', [
-    ['boxid', id],
-  ]);
-  if (env.err === 0) return true;
+  if (await fridgesApi.closeShare(id)) return true;
   toast.show('网络出错了，请重试');
   console.log('cloase share code error');
   return false;

@@ -1,35 +1,15 @@
 import './userHeader.css';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
+import { userApi } from '../../model/api/user';
 import { fridgetypeIcon } from '../../model/mainModel';
-import { NetManager } from '../../model/network';
-import { asMap, optString } from '../../model/records/json';
 import type { PhotoSource, PickedPhoto } from '../../platform/photoPicker';
 import { asset } from '../../ui/asset';
 import { NetImage } from '../../ui/netImage';
 import { toast } from '../../ui/toast';
 import { u } from '../../ui/units';
 import { useValue } from '../../ui/useValue';
-import { MyBox, UserInfoContext, UserInfoState } from './userInfoState';
-
-/** The info answer's fields, or undefined when it is a failure or cannot be read. */
-export function readUserInfo(body: {
-  err: number;
-  data?: unknown;
-}): { nickname: string | undefined; avatar: string | undefined; myBox: MyBox } | undefined {
-  if (body.err !== 0) return undefined;
-  try {
-    const data = asMap(body.data, 'data');
-    const box = data.my_box;
-    return {
-      nickname: optString(data, 'nickname'),
-      avatar: optString(data, 'avatar'),
-      myBox: box === undefined || box === null ? new MyBox() : MyBox.fromJson(box),
-    };
-  } catch {
-    return undefined;
-  }
-}
+import { UserInfoContext, UserInfoState } from './userInfoState';
 
 /** The profile header: picture, name and the default fridge's summary bar. Tapping the picture replaces it. */
 export function UserHeaderWidget(): ReactNode {
@@ -40,9 +20,8 @@ export function UserHeaderWidget(): ReactNode {
   const alive = useRef(true);
 
   const requestData = async () => {
-    const res = await NetManager.instance.client.get('/api/user/info');
+    const info = await userApi.info();
     if (!alive.current) return;
-    const info = readUserInfo(res.data);
     if (!info) {
       toast.show('用户信息获取失败');
       return;
@@ -76,9 +55,9 @@ export function UserHeaderWidget(): ReactNode {
     if (!photo) return;
     const form = new FormData();
     form.append('avatar', photo.blob, photo.fileName);
-    const res = await NetManager.instance.client.post('/api/user/edit', form);
+    const saved = await userApi.editAvatar(form);
     if (!alive.current) return;
-    if (res.data.err === 0) {
+    if (saved) {
       toast.show('修改成功');
       void requestData();
     } else {

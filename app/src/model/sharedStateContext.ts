@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { AppSharedState } from '../../model/appSharedState';
+import type { AppSharedState } from './appSharedState';
 
 /** The home shell's state, offered to the shell's four pages. Pages pushed above the shell get it passed in. */
 export const AppSharedStateContext = createContext<AppSharedState | undefined>(undefined);
