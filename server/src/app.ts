@@ -20,6 +20,7 @@ import { installAbandonTracking } from './lib/abandon.js';
 import { AppError, Err } from './lib/errors.js';
 import { normalisedPath } from './lib/paths.js';
 import { installAuth } from './plugins/auth.js';
+import { installConnectionLimits, serverOptions } from './plugins/connections.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installInputGuard } from './plugins/input.js';
 import { installOwnFoodPicture } from './plugins/ownFoodPicture.js';
@@ -34,7 +35,7 @@ import h5Routes from './routes/h5/index.js';
 import inventoryRoutes from './routes/inventory/index.js';
 import locationRoutes from './routes/location/index.js';
 import speechToken from './routes/speech-token/index.js';
-import userRoutes, { AVATAR_MAX_BYTES } from './routes/user/index.js';
+import userRoutes, { AVATAR_MAX_BYTES, AVATAR_UPLOAD_MS } from './routes/user/index.js';
 import voiceRoutes from './routes/voice/index.js';
 
 declare module 'fastify' {
@@ -87,7 +88,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           },
         }
       : false;
+  const limits = {
+    headersTimeoutMs: config.headersTimeoutMs,
+    bodyIdleMs: config.bodyIdleMs,
+    receiveTimeoutMs: AVATAR_UPLOAD_MS + config.headersTimeoutMs,
+    perClient: config.connectionsPerClient,
+  };
   const app = Fastify({
+    ...serverOptions(limits),
     logger,
     bodyLimit: 1024 * 1024,
     handlerTimeout: config.requestTimeoutMs || undefined,
@@ -119,6 +127,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     now: options.now ?? (() => new Date()),
   } satisfies AppContext);
 
+  installConnectionLimits(app, limits);
   installAbandonTracking(app);
   installEnvelope(app);
   installInputGuard(app);

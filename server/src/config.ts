@@ -27,6 +27,12 @@ export interface Config {
   logger: boolean;
   /** Behind a reverse proxy: client addresses (rate limits) come from X-Forwarded-For. */
   trustProxy: boolean;
+  /** Time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** Longest silence while a request body arrives. */
+  bodyIdleMs: number;
+  /** Open connections per client address; 0 for no cap (the default behind a proxy). */
+  connectionsPerClient: number;
   updates: { android?: UpdateInfo; ios?: UpdateInfo };
   /** Where the about page sends users with questions or data requests. */
   contactEmail: string;
@@ -112,6 +118,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutMs: integer(env.REQUEST_TIMEOUT_MS, 20_000, 'REQUEST_TIMEOUT_MS'),
     logger: flag(env.LOG, true),
     trustProxy: flag(env.TRUST_PROXY, false),
+    headersTimeoutMs: integer(env.HEADERS_TIMEOUT_MS, 10_000, 'HEADERS_TIMEOUT_MS') || 10_000,
+    bodyIdleMs: integer(env.BODY_IDLE_MS, 10_000, 'BODY_IDLE_MS') || 10_000,
+    connectionsPerClient: integer(
+      env.CONNECTIONS_PER_CLIENT,
+      flag(env.TRUST_PROXY, false) ? 0 : 64,
+      'CONNECTIONS_PER_CLIENT',
+    ),
     updates: { android: update(env, 'UPDATE_ANDROID'), ios: update(env, 'UPDATE_IOS') },
     contactEmail: contactEmail(env.CONTACT_EMAIL),
     baidu: {

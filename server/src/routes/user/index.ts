@@ -12,6 +12,8 @@ import { healthOf } from '../../repositories/health.js';
 import { avatarUrl, getUser, setAvatarFile } from '../../repositories/users.js';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+/** A 2 MB picture over a slow mobile link takes longer than the usual time limit. */
+export const AVATAR_UPLOAD_MS = 120_000;
 const AVATAR_FILE = /^\d+-[0-9a-f]{32}\.(jpg|png)$/;
 
 /** The picture's real format from its first bytes; the declared type and name are not trusted. */
@@ -62,8 +64,7 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
     });
 
-    // A 2 MB picture over a slow mobile link takes longer than the usual time limit.
-    const upload = { handlerTimeout: 120_000, schema: { response: { 200: Envelope(EmptyData) } } };
+    const upload = { handlerTimeout: AVATAR_UPLOAD_MS, schema: { response: { 200: Envelope(EmptyData) } } };
     auth.post('/api/user/edit', upload, async (request) => {
       if (!request.isMultipart()) throw new AppError(Err.badInput, '请上传图片');
       let picture: Buffer | undefined;
