@@ -26,6 +26,7 @@ import { installInputGuard } from './plugins/input.js';
 import { installOwnFoodPicture } from './plugins/ownFoodPicture.js';
 import { installSecurity } from './plugins/security.js';
 import { installCompression, serveApp } from './plugins/serving.js';
+import { adoptAvatarFiles } from './repositories/users.js';
 import authRoutes from './routes/auth/index.js';
 import basicRoutes from './routes/basic/index.js';
 import boxRoutes from './routes/boxes/index.js';
@@ -112,6 +113,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       requestTimeoutMs: config.requestTimeoutMs,
     }));
   if (!options.db) app.addHook('onClose', () => database.close());
+  await adoptAvatarFiles(
+    database.db,
+    path.join(config.dataDir, 'avatars'),
+    (options.now ?? (() => new Date()))(),
+  );
 
   const emulate = emulatorsActive(config);
   const inbox = new SmsInbox();

@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { CompiledQuery, Kysely, type KyselyPlugin, SqliteDialect, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ARRAY_ROWS, preparingOnce } from '../src/db/index.js';
+import { ARRAY_ROWS, openDatabase, preparingOnce } from '../src/db/index.js';
 import { prepared } from '../src/db/prepared.js';
 import type { Database } from '../src/db/schema.js';
 
@@ -139,4 +142,41 @@ it('lets plugins refuse a call of a query compiled before', async () => {
   expect((await byName(own, 'a')).rows).toEqual([]);
   refuse = true;
   await expect(byName(own, 'a')).rejects.toThrow('refused');
+});
+
+describe('a data folder the server cannot write', () => {
+  const fresh = () => fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-ro-'));
+  const refused = (dir: string) =>
+    expect(openDatabase({ sqliteFile: path.join(dir, 'db.sqlite') })).rejects.toThrow(
+      /DATA_DIR\) must be writable/,
+    );
+
+  it.each([
+    [
+      'a -shm file that is a folder',
+      (dir: string) => {
+        fs.mkdirSync(path.join(dir, 'db.sqlite-shm'));
+        return dir;
+      },
+    ],
+    [
+      'a data folder that is a file',
+      (dir: string) => {
+        fs.writeFileSync(path.join(dir, 'f'), '');
+        return path.join(dir, 'f');
+      },
+    ],
+  ])('stops the start with a clear message: %s', async (_name, prepare) => {
+    await refused(prepare(fresh()));
+  });
+
+  // Root writes whatever the file mode says.
+  it.skipIf(process.getuid?.() === 0)(
+    'stops the start with a clear message: a read-only -shm file',
+    async () => {
+      const dir = fresh();
+      fs.writeFileSync(path.join(dir, 'db.sqlite-shm'), '', { mode: 0o444 });
+      await refused(dir);
+    },
+  );
 });

@@ -67,6 +67,32 @@ export function statementTimeoutMs(requestTimeoutMs: number | undefined): number
   return Math.max(1, requestTimeoutMs - Math.min(1000, Math.floor(requestTimeoutMs / 10)));
 }
 
+/**
+ * SQLite maps its -shm file into memory: one it cannot write kills the process with SIGBUS at the
+ * first query instead of failing. The folder and the database's files are checked first.
+ */
+export function checkWritable(sqliteFile: string): void {
+  const dir = path.dirname(sqliteFile);
+  let failed = '';
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    const probe = path.join(dir, `.write-check-${process.pid}`);
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+    for (const file of [sqliteFile, `${sqliteFile}-wal`, `${sqliteFile}-shm`]) {
+      if (!fs.existsSync(file)) continue;
+      failed = file;
+      if (!fs.statSync(file).isFile()) throw new Error('not a file');
+      fs.closeSync(fs.openSync(file, 'r+'));
+    }
+  } catch (err) {
+    const why = (err as { code?: string }).code ?? (err as Error).message;
+    throw new Error(
+      `the data folder ${dir} (DATA_DIR) must be writable by this process: ${failed || dir}: ${why}`,
+    );
+  }
+}
+
 export async function openDatabase(options: DbOptions): Promise<Db> {
   let db: Kysely<Database>;
   let dialect: DialectName;
@@ -94,8 +120,10 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     });
   } else {
     dialect = 'sqlite';
-    fs.mkdirSync(path.dirname(options.sqliteFile), { recursive: true });
+    checkWritable(options.sqliteFile);
     const file = new SQLite(options.sqliteFile);
+    // Reads through the file, not a mapping: a mapped page that cannot be read back is a SIGBUS.
+    file.pragma('mmap_size = 0');
     file.pragma('journal_mode = WAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');

@@ -260,6 +260,25 @@ const liveRows: Migration = {
   },
 };
 
+// Uploaded pictures move into the database, where every instance of the service reads them.
+function avatars(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('avatars')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('type', 'text', (c) => c.notNull())
+        .addColumn('data', dialect === 'postgres' ? 'bytea' : 'blob', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('avatars').execute();
+    },
+  };
+}
+
 export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -272,6 +291,7 @@ export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
         '0003_batches_inventory': batchesByItem,
         '0004_own_foods': ownFoods(dialect),
         '0005_live_rows': liveRows,
+        '0006_avatars': avatars(dialect),
       }),
     },
   });

@@ -9,7 +9,7 @@ export interface UsersTable {
   nickname: string | null;
   /** External picture address (WeChat profile). */
   avatar_url: string | null;
-  /** Uploaded picture, a file name inside DATA_DIR/avatars. */
+  /** Name of the uploaded picture in avatars (it was a file in DATA_DIR/avatars before). */
   avatar_file: string | null;
   created_at: string;
 }
@@ -142,7 +142,18 @@ export interface ChatsTable {
   updated_at: string;
 }
 
+/** Each user's uploaded picture, where every instance reads it; replacing it removes the old one. */
+export interface AvatarsTable {
+  user_id: number;
+  /** Derived from the user and the bytes, so a new picture gets a new address. */
+  name: string;
+  type: string;
+  data: Buffer;
+  created_at: string;
+}
+
 export interface Database {
+  avatars: AvatarsTable;
   users: UsersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;

@@ -39,8 +39,16 @@ const PNG = Buffer.concat([
   Buffer.alloc(100, 1),
 ]);
 
+/** Pictures as the database holds them, and the files left in the data folder (none, ever). */
+async function pictures() {
+  const dir = path.join(t.config.dataDir, 'avatars');
+  const rows = await t.db.db.selectFrom('avatars').select(['user_id', 'name']).orderBy('user_id').execute();
+  return { rows, files: fs.existsSync(dir) ? fs.readdirSync(dir) : [] };
+}
+
 describe('avatar upload', () => {
-  it('stores a JPEG under the data folder and serves it back at the address the info gives', async () => {
+  let first = '';
+  it('stores a JPEG in the database and serves it back at the address the info gives', async () => {
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/user/edit',
@@ -50,18 +58,26 @@ describe('avatar upload', () => {
     const info = await t.get<{ avatar: string }>('/api/user/info', token);
     const avatar = info.data!.avatar;
     expect(avatar.startsWith(`${t.config.publicBase}/media/avatars/`)).toBe(true);
-    const served = await t.app.inject({ method: 'GET', url: avatar.slice(t.config.publicBase.length) });
+    first = avatar.slice(t.config.publicBase.length);
+    const served = await t.app.inject({ method: 'GET', url: first });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(served.rawPayload.equals(JPEG)).toBe(true);
-    expect(fs.readdirSync(path.join(t.config.dataDir, 'avatars'))).toHaveLength(1);
+    expect((await pictures()).files).toEqual([]);
+    expect((await pictures()).rows).toHaveLength(1);
   });
 
-  it('replaces the old picture with a PNG', async () => {
+  it('replaces the old picture with a PNG, and the old one is gone', async () => {
     await t.app.inject({ method: 'POST', url: '/api/user/edit', ...multipart('avatar', 'me.png', PNG) });
-    const files = fs.readdirSync(path.join(t.config.dataDir, 'avatars'));
-    expect(files).toHaveLength(1);
-    expect(files[0].endsWith('.png')).toBe(true);
+    const { rows, files } = await pictures();
+    expect(files).toEqual([]);
+    expect(rows).toHaveLength(1);
+    expect(rows[0].name.endsWith('.png')).toBe(true);
+    expect((await t.app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'GET', url: `/media/avatars/${rows[0].name}` })).statusCode).toBe(
+      200,
+    );
   });
 
   it.each([
@@ -73,11 +89,11 @@ describe('avatar upload', () => {
       413,
     ],
   ])('refuses %s', async (_n, req, err) => {
-    const before = fs.readdirSync(path.join(t.config.dataDir, 'avatars'));
+    const before = await pictures();
     const res = await t.app.inject({ method: 'POST', url: '/api/user/edit', ...req() });
     expect(res.statusCode).toBe(200);
     expect((res.json() as Envelope).err).toBe(err);
-    expect(fs.readdirSync(path.join(t.config.dataDir, 'avatars'))).toEqual(before);
+    expect(await pictures()).toEqual(before);
   });
 
   const boundary = '----lanqiTestBoundary';
@@ -90,7 +106,7 @@ describe('avatar upload', () => {
     ['text that is no form at all', 'hello'],
     ['a part without a name', `--${boundary}\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n--${boundary}--\r\n`],
   ])('answers %s with the bad-input envelope', async (_n, payload) => {
-    const before = fs.readdirSync(path.join(t.config.dataDir, 'avatars'));
+    const before = await pictures();
     const res = await t.app.inject({
       method: 'POST',
       url: '/api/user/edit',
@@ -99,7 +115,7 @@ describe('avatar upload', () => {
     });
     expect(res.statusCode).toBe(200);
     expect((res.json() as Envelope).err).toBe(400);
-    expect(fs.readdirSync(path.join(t.config.dataDir, 'avatars'))).toEqual(before);
+    expect(await pictures()).toEqual(before);
   });
 
   it('serves a picture with a page appended as a picture the browser may not reinterpret', async () => {
@@ -122,6 +138,26 @@ describe('avatar upload', () => {
 
   it.each(['../lanqi.sqlite', '..%2Flanqi.sqlite', '1-abc.jpg'])('does not serve %s', async (name) => {
     expect((await t.app.inject({ method: 'GET', url: `/media/avatars/${name}` })).statusCode).toBe(404);
+  });
+});
+
+describe('pictures kept as files by an earlier version', () => {
+  it('are taken into the database at start-up, at their old addresses, and the files removed', async () => {
+    const user = await findOrCreateByMobile(t.db.db, '13866660099', new Date());
+    const name = `${user.id}-${'ab'.repeat(16)}.png`;
+    await t.db.db.updateTable('users').set({ avatar_file: name }).where('id', '=', user.id).execute();
+    const dir = path.join(t.config.dataDir, 'avatars');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, name), PNG);
+    const restarted = await buildApp(t.config, { db: t.db });
+    try {
+      const served = await restarted.inject({ method: 'GET', url: `/media/avatars/${name}` });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(PNG)).toBe(true);
+      expect(fs.readdirSync(dir)).toEqual([]);
+    } finally {
+      await restarted.close();
+    }
   });
 });
 

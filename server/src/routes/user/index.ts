@@ -1,6 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { EmptyData, Envelope, ok } from '../../lib/envelope.js';
@@ -9,12 +6,11 @@ import { UserInfo } from '../../lib/schemas.js';
 import { describeRoutes } from '../../plugins/docs.js';
 import { defaultBox } from '../../repositories/boxes.js';
 import { healthOf } from '../../repositories/health.js';
-import { avatarUrl, getUser, setAvatarFile } from '../../repositories/users.js';
+import { AVATAR_NAME, avatarUrl, findAvatar, getUser, setAvatar } from '../../repositories/users.js';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 /** A 2 MB picture over a slow mobile link takes longer than the usual time limit. */
 export const AVATAR_UPLOAD_MS = 120_000;
-const AVATAR_FILE = /^\d+-[0-9a-f]{32}\.(jpg|png)$/;
 
 /** The picture's real format from its first bytes; the declared type and name are not trusted. */
 export function imageKind(head: Buffer): 'jpg' | 'png' | undefined {
@@ -26,21 +22,19 @@ export function imageKind(head: Buffer): 'jpg' | 'png' | undefined {
 
 const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, now } = app.ctx;
-  const avatarDir = path.join(config.dataDir, 'avatars');
 
   app.get(
     '/media/avatars/:file',
     { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
     async (request, reply) => {
       const { file } = request.params;
-      const full = path.join(avatarDir, file);
-      if (!AVATAR_FILE.test(file) || !fs.existsSync(full)) {
-        return reply.status(404).send({ err: Err.notFound, errmsg: '图片不存在' });
-      }
-      reply.header('cache-control', 'public, max-age=86400');
+      const avatar = AVATAR_NAME.test(file) ? await findAvatar(db, file) : undefined;
+      if (!avatar) return reply.status(404).send({ err: Err.notFound, errmsg: '图片不存在' });
+      // The name changes with the bytes: a cached copy is never stale.
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
       // Served as the picture its first bytes showed at upload, never as a page that could run.
       reply.header('content-security-policy', "default-src 'none'; sandbox");
-      return reply.type(file.endsWith('.png') ? 'image/png' : 'image/jpeg').send(fs.createReadStream(full));
+      return reply.type(avatar.type).send(avatar.data);
     },
   );
 
@@ -85,11 +79,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!picture || picture.length === 0) throw new AppError(Err.badInput, '请上传图片');
       const kind = imageKind(picture);
       if (!kind) throw new AppError(Err.imageRejected, '只支持JPEG或PNG图片');
-      fs.mkdirSync(avatarDir, { recursive: true });
-      const file = `${request.userId}-${randomBytes(16).toString('hex')}.${kind}`;
-      await fs.promises.writeFile(path.join(avatarDir, file), picture);
-      const old = await setAvatarFile(db, request.userId, file);
-      if (old && AVATAR_FILE.test(old)) await fs.promises.rm(path.join(avatarDir, old), { force: true });
+      // Into the database in one transaction: nothing is left behind when it fails.
+      await setAvatar(db, request.userId, picture, kind, now());
       return ok({});
     });
   });
