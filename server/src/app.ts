@@ -138,7 +138,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   installEnvelope(app);
   installInputGuard(app);
   installAuth(app);
-  await installSecurity(app, config.corsOrigins, config.rateLimitMax);
+  await installSecurity(app, config.corsOrigins, config.rateLimitMax, config.redisUrl);
   await installCompression(app);
   await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 2, fields: 10, parts: 12 } });
 

@@ -21,6 +21,8 @@ export interface Config {
   publicBase: string;
   /** Requests per minute per client; 0 turns the limiter off. */
   rateLimitMax: number;
+  /** Where instances of one service count rate limits together; unset, each counts in memory. */
+  redisUrl: string | undefined;
   sessionDays: number;
   /** A request not answered by then gets the "busy" refusal and runs no further queries; 0 waits forever. */
   requestTimeoutMs: number;
@@ -88,6 +90,12 @@ function validTimeZone(tz: string): string {
   return tz;
 }
 
+function redisUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^rediss?:\/\//.test(value)) throw new Error('REDIS_URL must be a redis:// address');
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env.PORT, 8889, 'PORT');
   const host = env.HOST || '127.0.0.1';
@@ -114,6 +122,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       : DEFAULT_CORS_ORIGINS,
     publicBase: (env.PUBLIC_BASE || `http://${publicHost}:${port}`).replace(/\/+$/, ''),
     rateLimitMax: integer(env.RATE_LIMIT_MAX, 600, 'RATE_LIMIT_MAX'),
+    redisUrl: redisUrl(env.REDIS_URL),
     sessionDays: integer(env.SESSION_DAYS, 180, 'SESSION_DAYS') || 180,
     requestTimeoutMs: integer(env.REQUEST_TIMEOUT_MS, 20_000, 'REQUEST_TIMEOUT_MS'),
     logger: flag(env.LOG, true),

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
 import { AppError, Err } from '../lib/errors.js';
 import { routePath } from '../lib/paths.js';
 
@@ -26,6 +27,7 @@ export async function installSecurity(
   app: FastifyInstance,
   origins: string[],
   rateLimitMax: number,
+  redisUrl?: string,
 ): Promise<void> {
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || originAllowed(origin, origins)),
@@ -38,8 +40,21 @@ export async function installSecurity(
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  // Instances of one service count together in Redis; alone, one counts in its own memory.
+  const redis = redisUrl ? new Redis(redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 }) : undefined;
+  if (redis) {
+    redis.on('error', (err: Error & { code?: string }) =>
+      app.log.warn({ code: err.code }, 'rate limit store unreachable'),
+    );
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+  }
   // With the global limit off, routes with their own limit (the speech token) still have it.
   await app.register(rateLimit, {
+    ...(redis ? { redis, nameSpace: 'lanqi-limit:' } : {}),
+    // Redis away: serve rather than refuse everyone; the sign-in rules per number stay in the database.
+    skipOnError: true,
     global: rateLimitMax > 0,
     max: rateLimitMax || 1,
     timeWindow: '1 minute',
