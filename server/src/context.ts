@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { DialectName } from './db/index.js';
 import type { Database } from './db/schema.js';
-import type { CarrierGateway } from './emulators/onetap/gateway.js';
-import type { SmsGateway } from './emulators/sms/gateway.js';
-import type { WechatGateway } from './emulators/wechat/gateway.js';
+import type { CarrierGateway } from './gateways/carrier.js';
+import type { SmsGateway } from './gateways/sms.js';
+import type { WechatGateway } from './gateways/wechat.js';
 
 /** What route handlers and repositories share; built once per app. */
 export interface AppContext {

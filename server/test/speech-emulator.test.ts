@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import speechEmulator from '../src/emulators/speech/index.js';
-import { parseWav } from '../src/emulators/speech/wav.js';
+import { parseWav } from '../src/lib/wav.js';
 import { type TestApp, testApp } from './support/app.js';
 
 interface WavSpec {

@@ -6,14 +6,6 @@ import { localDate } from '../lib/time.js';
 
 export const SMS_RULES = { ttlMs: 5 * 60_000, resendMs: 30_000, dailyCap: 10, maxWrong: 5 };
 
-const MOBILE = /^1[3-9]\d{9}$/;
-
-/** Mainland mobile number in its 11-digit form, or undefined. */
-export function normaliseMobile(raw: string | undefined): string | undefined {
-  const m = (raw ?? '').replace(/[\s-]/g, '').replace(/^\+?86(?=1\d{10}$)/, '');
-  return MOBILE.test(m) ? m : undefined;
-}
-
 const codeHash = (mobile: string, code: string) => sha256(`${mobile}:${code}`);
 
 /** Issues a new code for the number (replacing any earlier one) and answers it for delivery. */

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { Envelope, ok } from '../../lib/envelope.js';
 import { AppError, Err } from '../../lib/errors.js';
-import { normaliseMobile } from '../../repositories/sms.js';
-import type { EmulatedCarrier } from './gateway.js';
+import { normaliseMobile } from '../../lib/mobile.js';
+import type { EmulatedCarrier } from './carrier.js';
 
 export const DEFAULT_ONETAP_MOBILE = '13800138000';
 

@@ -2,8 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { Envelope, ok } from '../../lib/envelope.js';
 import { AppError, Err } from '../../lib/errors.js';
-import { normaliseMobile } from '../../repositories/sms.js';
-import type { SmsInbox } from './gateway.js';
+import { normaliseMobile } from '../../lib/mobile.js';
+import type { SmsInbox } from './inbox.js';
 
 /** Development inbox: GET /__dev/sms?mobile= reads the latest code sent to a number. */
 export function smsEmulator(inbox: SmsInbox): FastifyPluginAsyncTypebox {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { Envelope, ok } from '../../lib/envelope.js';
 import { AppError, Err } from '../../lib/errors.js';
-import type { EmulatedWechat } from './gateway.js';
+import type { EmulatedWechat } from './wechat.js';
 
 /** WeChat's side of the sign-in: a one-time authorization code for the given profile. */
 export function wechatEmulator(wechat: EmulatedWechat): FastifyPluginAsyncTypebox {

@@ -3,11 +3,12 @@ import Type from 'typebox';
 import type { User } from '../../db/schema.js';
 import { EmptyData, Envelope, ok } from '../../lib/envelope.js';
 import { AppError, Err } from '../../lib/errors.js';
+import { normaliseMobile } from '../../lib/mobile.js';
 import { SignInData } from '../../lib/schemas.js';
 import { bearer } from '../../plugins/auth.js';
 import { describeRoutes } from '../../plugins/docs.js';
 import { createSession, endSession } from '../../repositories/sessions.js';
-import { issueCode, normaliseMobile, verifyCode, voidCode } from '../../repositories/sms.js';
+import { issueCode, verifyCode, voidCode } from '../../repositories/sms.js';
 import { avatarUrl, findOrCreateByMobile, findOrCreateByOpenid } from '../../repositories/users.js';
 
 const Short = (max: number) => Type.String({ maxLength: max });
