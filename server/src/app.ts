@@ -13,11 +13,13 @@ import { EmulatedCarrier } from './emulators/onetap/carrier.js';
 import { onetapEmulator } from './emulators/onetap/routes.js';
 import { SmsInbox } from './emulators/sms/inbox.js';
 import { smsEmulator } from './emulators/sms/routes.js';
-import speechEmulator from './emulators/speech/index.js';
+import { SpeechEmulator } from './emulators/speech/index.js';
 import { wechatEmulator } from './emulators/wechat/routes.js';
 import { EmulatedWechat } from './emulators/wechat/wechat.js';
 import { UnconfiguredCarrier } from './gateways/carrier.js';
 import { UnconfiguredSms } from './gateways/sms.js';
+import { configuredSpeech } from './gateways/speech/configured.js';
+import { CloudTokens } from './gateways/speech/token.js';
 import { UnconfiguredWechat } from './gateways/wechat.js';
 import { installAbandonTracking } from './lib/abandon.js';
 import { AppError, Err } from './lib/errors.js';
@@ -38,6 +40,7 @@ import friendRoutes from './routes/friends/index.js';
 import h5Routes from './routes/h5/index.js';
 import inventoryRoutes from './routes/inventory/index.js';
 import locationRoutes from './routes/location/index.js';
+import speechGatewayRoutes from './routes/speech/index.js';
 import speechToken from './routes/speech-token/index.js';
 import userRoutes, { AVATAR_MAX_BYTES, AVATAR_UPLOAD_MS } from './routes/user/index.js';
 import voiceRoutes from './routes/voice/index.js';
@@ -176,10 +179,23 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       await dev.register(smsEmulator(inbox));
       await dev.register(onetapEmulator(carrier));
       await dev.register(wechatEmulator(wechat));
-      await dev.register(speechEmulator);
+      const speech = new SpeechEmulator();
+      await dev.register(async (cloud) => speech.routes(cloud));
     });
   } else {
-    await app.register(speechToken, { ...config.baidu, fetch: options.fetch ?? fetch });
+    const now = options.now ?? (() => new Date());
+    const tokens = new CloudTokens({
+      ...config.baidu,
+      fetch: options.fetch ?? fetch,
+      now,
+      timeoutMs: config.speech.timeoutMs,
+    });
+    await app.register(speechToken, { tokens, perMinute: config.baidu.perMinute, now });
+    await app.register(speechGatewayRoutes, {
+      gateway: configuredSpeech(config.speech, { ...config.baidu, tokens }),
+      perMinute: config.speech.perMinute,
+      timeoutMs: config.speech.timeoutMs,
+    });
   }
 
   installOwnFoodPicture(app, config.staticDir);

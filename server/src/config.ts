@@ -39,7 +39,49 @@ export interface Config {
   /** Where the about page sends users with questions or data requests. */
   contactEmail: string;
   /** Baidu speech keys, held here in production so the app ships none. */
-  baidu: { apiKey?: string; secretKey?: string; tokenUrl: string; perMinute: number };
+  baidu: {
+    apiKey?: string;
+    secretKey?: string;
+    tokenUrl: string;
+    asrUrl: string;
+    ttsUrl: string;
+    perMinute: number;
+  };
+  /** Which engines answer recognition and synthesis when the emulators are off. */
+  speech: SpeechConfig;
+}
+
+export interface SpeechConfig {
+  engine: 'baidu' | 'openai';
+  tts: 'baidu' | 'espeak';
+  /** An OpenAI-compatible transcription server (SPEECH_ENGINE=openai). */
+  asrUrl?: string;
+  asrModel: string;
+  asrApiKey?: string;
+  /** Recognition and synthesis requests per minute per user, each. */
+  perMinute: number;
+  timeoutMs: number;
+}
+
+function speechConfig(env: NodeJS.ProcessEnv): SpeechConfig {
+  const engine = env.SPEECH_ENGINE || 'baidu';
+  if (engine !== 'baidu' && engine !== 'openai') throw new Error('SPEECH_ENGINE must be "baidu" or "openai"');
+  const tts = env.TTS_ENGINE || 'baidu';
+  if (tts !== 'baidu' && tts !== 'espeak') throw new Error('TTS_ENGINE must be "baidu" or "espeak"');
+  const asrUrl = env.ASR_URL || undefined;
+  if (engine === 'openai') {
+    if (!asrUrl) throw new Error('SPEECH_ENGINE=openai needs ASR_URL, the transcription server');
+    if (!/^https?:\/\//.test(asrUrl)) throw new Error('ASR_URL must be an http(s) address');
+  }
+  return {
+    engine,
+    tts,
+    asrUrl,
+    asrModel: env.ASR_MODEL || 'whisper-1',
+    asrApiKey: env.ASR_API_KEY || undefined,
+    perMinute: integer(env.SPEECH_PER_MINUTE, 20, 'SPEECH_PER_MINUTE') || 20,
+    timeoutMs: integer(env.SPEECH_TIMEOUT_MS, 12_000, 'SPEECH_TIMEOUT_MS') || 12_000,
+  };
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -140,7 +182,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       apiKey: env.BAIDU_API_KEY || undefined,
       secretKey: env.BAIDU_SECRET_KEY || undefined,
       tokenUrl: env.BAIDU_TOKEN_URL || 'https://aip.baidubce.com/oauth/2.0/token',
+      asrUrl: env.BAIDU_ASR_URL || 'https://vop.baidu.com/server_api',
+      ttsUrl: env.BAIDU_TTS_URL || 'https://tsn.baidu.com/text2audio',
       perMinute: integer(env.SPEECH_TOKEN_PER_MINUTE, 10, 'SPEECH_TOKEN_PER_MINUTE') || 10,
     },
+    speech: speechConfig(env),
   };
 }

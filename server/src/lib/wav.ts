@@ -133,3 +133,32 @@ export function chimeWav(sampleRate = 16000): Buffer {
   }
   return encodeWav(samples, sampleRate);
 }
+
+/**
+ * How long a recording lasts, from its first bytes only: what the header says, capped by the bytes
+ * there are (a streamed header may say more). Undefined when the head holds no readable header.
+ */
+export function wavDurationMs(head: Buffer, totalBytes: number): number | undefined {
+  if (
+    head.length < 12 ||
+    head.toString('latin1', 0, 4) !== 'RIFF' ||
+    head.toString('latin1', 8, 12) !== 'WAVE'
+  ) {
+    return undefined;
+  }
+  let byteRate = 0;
+  let pos = 12;
+  while (pos + 8 <= head.length) {
+    const id = head.toString('latin1', pos, pos + 4);
+    const size = head.readUInt32LE(pos + 4);
+    if (id === 'fmt ') {
+      if (pos + 24 > head.length) return undefined;
+      byteRate = head.readUInt32LE(pos + 16);
+    } else if (id === 'data') {
+      if (byteRate === 0) return undefined;
+      return (Math.min(size, Math.max(0, totalBytes - pos - 8)) / byteRate) * 1000;
+    }
+    pos += 8 + size + (size % 2);
+  }
+  return undefined;
+}

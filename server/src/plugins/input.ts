@@ -64,6 +64,8 @@ export function acceptable(value: unknown, schema: Schema | undefined): boolean 
       if (kind && !plainNumber(v, kind)) return false;
     } else if (typeof v === 'number') {
       if (!Number.isFinite(v)) return false;
+    } else if (Buffer.isBuffer(v)) {
+      // Raw bytes (the speech upload) are the route's to read, not values for the database.
     } else if (v && typeof v === 'object') {
       if (depth >= MAX_DEPTH) return false;
       if (Array.isArray(v)) for (const item of v) pending.push([item, s?.items ?? s, depth + 1]);

@@ -391,7 +391,10 @@ describe('speech token in production', () => {
       expect((await ask(bob)).json().access_token).toBe('tok-from-baidu');
       expect(asked).toHaveLength(1);
       expect(asked[0]).toContain(`client_secret=${'s'.repeat(32)}`);
-      expect((await app.inject({ method: 'POST', url: '/server_api', payload: {} })).statusCode).toBe(404);
+      // Recognition goes through this server too, but only for signed-in users.
+      expect((await app.inject({ method: 'POST', url: '/server_api', payload: {} })).json().err_no).toBe(
+        3302,
+      );
     } finally {
       await app.close();
       await prod.close();

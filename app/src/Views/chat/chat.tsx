@@ -1,4 +1,4 @@
-import { close, micOutline } from 'ionicons/icons';
+import { close, keypadOutline, micOutline } from 'ionicons/icons';
 import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
@@ -18,7 +18,7 @@ import { useNav, usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 import { useValue } from '../../ui/useValue';
 import { MainPage } from '../../webpage';
-import { type ChateData, ChatStateProvider, type ToastStateProvider } from './chatModel';
+import { type ChateData, ChatStateProvider, type ToastStateProvider, WORDS_MAX } from './chatModel';
 import { ChatBodyState, type ChatDeps } from './chatState';
 import './chat.css';
 import { asset } from '../../ui/asset';
@@ -163,6 +163,40 @@ function PushToTalk({ state }: { state: ChatBodyState }): ReactNode {
   );
 }
 
+/** Typing instead of speaking: Enter or the send button hands the sentence to the dialogue. */
+function TypedSentence({ state }: { state: ChatBodyState }): ReactNode {
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <form
+      className="lq-chat-typing"
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (state.typed(text)) setText('');
+        field.current?.focus();
+      }}
+    >
+      <input
+        ref={field}
+        className="lq-chat-field"
+        type="text"
+        value={text}
+        maxLength={WORDS_MAX}
+        enterKeyHint="send"
+        autoComplete="off"
+        placeholder="输入要存取的食材"
+        aria-label="输入要说的话"
+        data-testid="chat-field"
+        onChange={(e) => setText(e.target.value)}
+      />
+      <button type="submit" className="lq-chat-send" disabled={text.trim() === ''}>
+        发送
+      </button>
+    </form>
+  );
+}
+
 export function ChatBodyWidget({
   boxId,
   provider,
@@ -177,6 +211,7 @@ export function ChatBodyWidget({
   const [state] = useState(() => new ChatBodyState(boxId, (deps ?? realChatDeps)(), provider));
   const list = useRef<HTMLDivElement>(null);
   const entries = useValue(provider, (p) => p.chatList.length);
+  const [typing, setTyping] = useState(false);
   useEffect(() => {
     state.scrollToEnd = () => {
       const el = list.current;
@@ -211,27 +246,43 @@ export function ChatBodyWidget({
           ))}
         </div>
       </div>
-      <div className="lq-chat-bar">
+      <div className={`lq-chat-bar${typing ? ' lq-typing' : ''}`}>
         <div className="lq-chat-controls">
-          <button
-            type="button"
-            className="lq-chat-round lq-hit"
-            aria-label="帮助"
-            onClick={() => void nav.push(() => <MainPage url={staticUrls.voiceHelp()} />)}
-          >
-            ?
-          </button>
-          <PushToTalk state={state} />
-          <button
-            type="button"
-            className="lq-chat-round lq-hit"
-            aria-label="关闭"
-            onClick={() => page.close()}
-          >
-            <IonIcon icon={close} aria-hidden="true" />
-          </button>
+          <div className="lq-chat-side">
+            <button
+              type="button"
+              className="lq-chat-round lq-hit"
+              aria-label="键盘输入"
+              aria-pressed={typing}
+              data-testid="keyboard-toggle"
+              onClick={() => setTyping((t) => !t)}
+            >
+              <IonIcon icon={typing ? micOutline : keypadOutline} aria-hidden="true" />
+            </button>
+            {typing ? null : (
+              <button
+                type="button"
+                className="lq-chat-round lq-hit"
+                aria-label="帮助"
+                onClick={() => void nav.push(() => <MainPage url={staticUrls.voiceHelp()} />)}
+              >
+                ?
+              </button>
+            )}
+          </div>
+          {typing ? <TypedSentence state={state} /> : <PushToTalk state={state} />}
+          <div className="lq-chat-side">
+            <button
+              type="button"
+              className="lq-chat-round lq-hit"
+              aria-label="关闭"
+              onClick={() => page.close()}
+            >
+              <IonIcon icon={close} aria-hidden="true" />
+            </button>
+          </div>
         </div>
-        <div className="lq-chat-label">按住说话</div>
+        {typing ? null : <div className="lq-chat-label">按住说话</div>}
       </div>
     </div>
   );

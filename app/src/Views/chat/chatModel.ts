@@ -36,6 +36,9 @@ export class ToastStateProvider extends ChangeNotifier {
   }
 }
 
+/** The longest sentence the analyze route takes. */
+export const WORDS_MAX = 500;
+
 export const WELCOME = '欢迎使用小栖记录食材，健康饮食开始起航。';
 /** lastEntryTime before the first entry: 30 s before the epoch, so the first entry gets a time line. */
 export const BEFORE_FIRST_ENTRY = -30_000;

@@ -12,6 +12,7 @@ import {
   ToastStateProvider,
   timeLine,
   WELCOME,
+  WORDS_MAX,
 } from './chatModel';
 
 export interface SpeechService {
@@ -226,7 +227,7 @@ export class ChatBodyState {
     await this.deleteQuietly(path);
     if (this.disposed) return;
     if (answer.kind === 'text') {
-      await this.dialogue(answer.text);
+      await this.dialogue(answer.text, true);
       return;
     }
     if (answer.kind === 'failed') {
@@ -239,13 +240,21 @@ export class ChatBodyState {
     if (!this.disposed) this.endTurn();
   }
 
-  /** The recognised sentence goes into the dialogue and to the backend. */
-  async dialogue(words: string): Promise<void> {
+  /** A sentence typed instead of spoken: the same turn without capture. Answers whether it went. */
+  typed(text: string): boolean {
+    const words = text.trim().slice(0, WORDS_MAX);
+    if (this.disposed || words === '') return false;
+    void this.dialogue(words, false);
+    return true;
+  }
+
+  /** The user's sentence goes into the dialogue and to the backend; a spoken one ends its turn. */
+  async dialogue(words: string, spoken: boolean): Promise<void> {
     const now = this.deps.now();
     const time = timeLine(this.lastEntryTime, now);
     this.lastEntryTime = now;
     this.addChat(new ChateData(this.chatId, 1, time, words));
-    this.endTurn();
+    if (spoken) this.endTurn();
     const res = await this.within(
       this.deps.api.get('/api/voice-result/analyze', analyzeParams(words, this.boxId, this.chatId)),
       { data: { ...LOST }, headers: {} },

@@ -4,8 +4,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Recogniser, RecognitionRequest, SpeechReply } from '../../gateways/speech/index.js';
 import { asrAnswer, asrErrors, jsonReply } from '../../gateways/speech/shapes.js';
 import { AppError, Err } from '../../lib/errors.js';
+import { isRecord } from '../../lib/query.js';
 import { parseWav, type WavFacts } from '../../lib/wav.js';
-import { isRecord } from './query.js';
 import type { EmulatedTokens } from './tokens.js';
 
 const MAX_SPEECH_MS = 60_000;

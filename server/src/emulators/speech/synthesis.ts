@@ -4,8 +4,8 @@ import type { SpeechReply, Synthesiser, SynthesisRequest } from '../../gateways/
 import { SPEECH_LIMITS } from '../../gateways/speech/index.js';
 import { gbkLength, TTS_ERRORS, ttsError } from '../../gateways/speech/shapes.js';
 import type { AppError } from '../../lib/errors.js';
+import { single } from '../../lib/query.js';
 import { chimeWav } from '../../lib/wav.js';
-import { single } from './query.js';
 import { limited } from './recognition.js';
 import type { EmulatedTokens } from './tokens.js';
 

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { serial } from '../../gateways/speech/shapes.js';
-import { single } from './query.js';
+import { single } from '../../lib/query.js';
 
 const TOKEN_LIFETIME_S = 30 * 24 * 3600;
 const MAX_TOKENS = 10_000;

@@ -17,7 +17,11 @@ export function send(url: URL, out: Outgoing, signal: AbortSignal): Promise<Inco
   return new Promise((resolve, reject) => {
     const headers: Record<string, string> = { ...out.headers };
     if (out.length !== undefined) headers['content-length'] = String(out.length);
-    const req = transport.request(url, { method: out.method, headers, signal }, resolve);
+    const req = transport.request(url, { method: out.method, headers, signal }, (res) => {
+      // A stop after the answer began cuts it short; whoever streams it on sees the end.
+      res.on('error', () => undefined);
+      resolve(res);
+    });
     // The message says nothing useful and may hold the address with its query: keep it out.
     req.on('error', () => reject(new SpeechUnavailable(signal.aborted ? 'timeout' : 'unreachable')));
     for (const chunk of out.body ?? []) req.write(chunk);
