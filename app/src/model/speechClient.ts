@@ -18,8 +18,11 @@ export interface SpeechSettings {
   tokenBase: string;
   asrBase: string;
   ttsBase: string;
-  /** The session to show the token route when it is our own backend's, which issues tokens only to users. */
-  session?: () => string | undefined;
+  /**
+   * The session to show a speech service at this base when it is our own backend, which issues
+   * tokens and passes speech on only for users; never to anyone else.
+   */
+  session?: (base: string) => string | undefined;
 }
 
 const ownBackend = (base: string) => base === config.primaryApiBase || base === config.fallbackApiBase;
@@ -31,7 +34,7 @@ export const speechSettings = (): SpeechSettings => ({
   tokenBase: config.speechTokenBase,
   asrBase: config.speechAsrBase,
   ttsBase: config.speechTtsBase,
-  session: ownBackend(config.speechTokenBase) ? () => User.instance.token : undefined,
+  session: (base) => (ownBackend(base) ? User.instance.token : undefined),
 });
 
 const accepted = (status: number) => (status >= 200 && status < 300) || status === 304;
@@ -54,13 +57,17 @@ export class SpeechClient {
     private readonly settings: SpeechSettings = speechSettings(),
   ) {}
 
+  private authorization(base: string): Record<string, string> {
+    const session = this.settings.session?.(base);
+    return session ? { Authorization: session } : {};
+  }
+
   /** The access token, or undefined when the request fails. */
   async token(): Promise<string | undefined> {
     const s = this.settings;
     try {
-      const session = s.session?.();
       const res = await this.http.get(`${s.tokenBase}${tokenPath(s.apiKey, s.secretKey)}`, {
-        headers: session ? { Authorization: session } : {},
+        headers: this.authorization(s.tokenBase),
       });
       return readToken(res.data);
     } catch (e) {
@@ -74,7 +81,10 @@ export class SpeechClient {
     try {
       performance.mark('voice:asr-request');
       const res = await this.http.post(`${this.settings.asrBase}/server_api`, body, {
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          ...this.authorization(this.settings.asrBase),
+        },
       });
       return readRecognition(res.data);
     } catch (e) {
@@ -88,7 +98,7 @@ export class SpeechClient {
     try {
       const res = await this.http.get<ArrayBuffer>(
         `${this.settings.ttsBase}${synthesisPath(text, token, this.settings.cuid)}`,
-        { responseType: 'arraybuffer' },
+        { responseType: 'arraybuffer', headers: this.authorization(this.settings.ttsBase) },
       );
       return new Uint8Array(res.data);
     } catch (e) {

@@ -2,7 +2,8 @@ import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Envelope } from '../../src/model/network';
+import { userEvent } from 'vitest/browser';
+import type { Envelope, QueryValue } from '../../src/model/network';
 import type { Recognition } from '../../src/model/speechRequests';
 import { ElementAudioPlayer } from '../../src/platform/audioPlayer/web';
 import { encodeWav } from '../../src/platform/recorder/wav';
@@ -10,6 +11,7 @@ import { resample } from '../../src/platform/recorder/web';
 import { WebTempFiles } from '../../src/platform/tempFiles/web';
 import { toast } from '../../src/ui/toast';
 import { ChatWidget, recordingOverlay } from '../../src/Views/chat/chat';
+import { WORDS_MAX } from '../../src/Views/chat/chatModel';
 import type { ChatDeps } from '../../src/Views/chat/chatState';
 import { type Mounted, mountApp, wait } from './homeHarness';
 
@@ -264,6 +266,155 @@ describe('push-to-talk without a pointer', () => {
     const hint = document.getElementById(button().getAttribute('aria-describedby') ?? '');
     expect(hint?.textContent).toBe('按住说话，松开发送');
     expect(q('[data-testid="chat-list"]')?.getAttribute('aria-live')).toBe('polite');
+  });
+});
+
+describe('typing to the assistant', () => {
+  /** The page with its requests, synthesised texts and playbacks recorded. */
+  async function openTyping() {
+    const f = fakeDeps();
+    const asked: [string, readonly (readonly [string, QueryValue])[]][] = [];
+    const spoken: string[] = [];
+    const played: string[] = [];
+    const get = f.deps.api.get;
+    f.deps.api = {
+      get: (path, params) => {
+        asked.push([path, params]);
+        return get(path, params);
+      },
+    };
+    f.deps.createSpeech = () => ({
+      token: async () => 't',
+      recognise: async () => ({ kind: 'unrecognised' }),
+      synthesize: async (text) => {
+        spoken.push(text);
+        return new Uint8Array([1, 2, 3]);
+      },
+    });
+    f.deps.player = {
+      play: (path) => {
+        played.push(path);
+        return { stop: () => undefined };
+      },
+    };
+    await open(f);
+    return { f, asked, spoken, played };
+  }
+  const toggle = () => q<HTMLButtonElement>('[data-testid="keyboard-toggle"]')!;
+  const field = () => q<HTMLInputElement>('[data-testid="chat-field"]');
+  const items = () => qa('[data-testid="chat-item"]').map((i) => i.textContent);
+  const settleTurn = () => act(() => wait(150));
+
+  it('swaps push-to-talk for a field and back, push-to-talk keeping the centre of the bar', async () => {
+    await openTyping();
+    const bar = q<HTMLElement>('.lq-chat-bar')!.getBoundingClientRect();
+    const ptt = button().getBoundingClientRect();
+    expect(Math.abs(ptt.left + ptt.width / 2 - (bar.left + bar.width / 2))).toBeLessThan(1);
+    expect(toggle().getAttribute('aria-pressed')).toBe('false');
+    expect(getComputedStyle(toggle()).borderRadius).toBe(
+      getComputedStyle(q('[aria-label="关闭"]')!).borderRadius,
+    );
+
+    await userEvent.click(toggle());
+    expect(toggle().getAttribute('aria-pressed')).toBe('true');
+    expect(q('[data-testid="push-to-talk"]')).toBeNull();
+    expect(q('.lq-chat-label')).toBeNull();
+    expect(document.activeElement).toBe(field());
+    expect(field()?.maxLength).toBe(WORDS_MAX);
+
+    await userEvent.click(toggle());
+    expect(field()).toBeNull();
+    expect(q('[data-testid="push-to-talk"]')).not.toBeNull();
+    expect(q('.lq-chat-label')?.textContent).toBe('按住说话');
+  });
+
+  it('sends a typed sentence on Enter through the same dialogue: entry, answer, speech', async () => {
+    const { f, asked, spoken, played } = await openTyping();
+    await userEvent.click(toggle());
+    f.answers.push({ err: 0, data: { chat_id: 42, words: '好的，已放入2个苹果' } });
+    await userEvent.keyboard('  放入2个苹果 {Enter}');
+    await settleTurn();
+    expect(items()).toEqual([
+      expect.stringContaining('欢迎'),
+      expect.stringMatching(/^\d\d:\d\d放入2个苹果$/),
+      '好的，已放入2个苹果',
+    ]);
+    expect(asked).toEqual([
+      [
+        '/api/voice-result/analyze',
+        [
+          ['words', '放入2个苹果'],
+          ['boxid', 3],
+        ],
+      ],
+    ]);
+    expect(spoken).toEqual(['好的，已放入2个苹果']);
+    expect(played).toHaveLength(1);
+    expect(field()?.value).toBe('');
+    expect(document.activeElement).toBe(field());
+
+    // The send button does the same, and the dialogue goes on.
+    f.answers.push({ err: 0, data: { chat_id: 42, words: '好的' } });
+    await userEvent.keyboard('拿出1个苹果');
+    await userEvent.click(q('.lq-chat-send')!);
+    await settleTurn();
+    expect(asked[1][1]).toEqual([
+      ['words', '拿出1个苹果'],
+      ['boxid', 3],
+      ['chat_id', 42],
+    ]);
+    expect(items()).toHaveLength(5);
+  });
+
+  it.each([
+    ['an empty field', ''],
+    ['a field of spaces', '   '],
+  ])('sends nothing from %s', async (_n, typed) => {
+    const { asked } = await openTyping();
+    await userEvent.click(toggle());
+    await userEvent.keyboard(`${typed}{Enter}`);
+    await settleTurn();
+    expect(q<HTMLButtonElement>('.lq-chat-send')?.disabled).toBe(true);
+    expect(asked).toEqual([]);
+    expect(items()).toHaveLength(1);
+  });
+
+  it('keeps at most what the analyze route accepts', async () => {
+    const { f, asked } = await openTyping();
+    await userEvent.click(toggle());
+    field()!.focus();
+    await userEvent.keyboard('蛋'.repeat(WORDS_MAX + 5));
+    expect(field()?.value).toBe('蛋'.repeat(WORDS_MAX));
+    f.answers.push({ err: 0, data: { chat_id: 1, words: '好' } });
+    await userEvent.keyboard('{Enter}');
+    await settleTurn();
+    expect(asked[0][1][0]).toEqual(['words', '蛋'.repeat(WORDS_MAX)]);
+  });
+
+  it('works from the keyboard alone', async () => {
+    const { f, asked } = await openTyping();
+    toggle().focus();
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(field());
+    f.answers.push({ err: 0, data: { chat_id: 1, words: '好的' } });
+    await userEvent.keyboard('放入1个鸡蛋{Enter}');
+    await settleTurn();
+    expect(asked).toHaveLength(1);
+    expect(items()[2]).toBe('好的');
+    // Back to the toggle, forward through the send button to the close button.
+    await userEvent.tab({ shift: true });
+    expect(document.activeElement).toBe(toggle());
+    await userEvent.tab();
+    expect(document.activeElement).toBe(field());
+    await userEvent.keyboard('x');
+    await userEvent.tab();
+    expect(document.activeElement).toBe(q('.lq-chat-send'));
+    await userEvent.tab();
+    expect(document.activeElement).toBe(q('[aria-label="关闭"]'));
+    toggle().focus();
+    await userEvent.keyboard(' ');
+    expect(q('[data-testid="push-to-talk"]')).not.toBeNull();
+    expect(document.activeElement).toBe(toggle());
   });
 });
 

@@ -141,7 +141,47 @@ describe('the token request', () => {
     expect(await speech.token()).toBeUndefined();
   });
 
-  it('shows the session to the backend this build talks to', () => {
-    expect(speechSettings().session).toBeTypeOf('function');
+  it('shows the session to the backend this build talks to, and to no other address', () => {
+    const { session } = speechSettings();
+    expect(session).toBeTypeOf('function');
+    expect(session?.('https://vop.baidu.com')).toBeUndefined();
+  });
+});
+
+describe('recognition and synthesis', () => {
+  const own = 'https://api.example';
+  /** Each request's address and the authorization it carried; only our backend is shown the session. */
+  function client(asrBase: string, ttsBase: string) {
+    const asked: { url?: string; authorization?: unknown }[] = [];
+    const http = axios.create({
+      adapter: async (cfg) => {
+        asked.push({ url: cfg.url, authorization: cfg.headers.get('Authorization') ?? undefined });
+        const data = cfg.responseType === 'arraybuffer' ? new ArrayBuffer(4) : { err_no: 0, result: ['好'] };
+        return { data, status: 200, statusText: '', headers: {}, config: cfg };
+      },
+    });
+    const speech = new SpeechClient(http, {
+      apiKey: 'key',
+      secretKey: '',
+      cuid: '1',
+      tokenBase: own,
+      asrBase,
+      ttsBase,
+      session: (base) => (base === own ? 'session-token' : undefined),
+    });
+    return { speech, asked };
+  }
+
+  it.each([
+    ['through our backend', own, 'session-token'],
+    ['straight to a speech cloud', 'https://vop.example', undefined],
+  ])('%s carry the session only to our backend', async (_n, base, sent) => {
+    const { speech, asked } = client(base, base);
+    expect(await speech.recognise(new Uint8Array(44), undefined)).toEqual({ kind: 'text', text: '好' });
+    expect(await speech.synthesize('好', undefined)).toHaveLength(4);
+    expect(asked).toEqual([
+      { url: `${base}/server_api`, authorization: sent },
+      { url: expect.stringMatching(new RegExp(`^${base}/text2audio\\?`)), authorization: sent },
+    ]);
   });
 });
