@@ -28,13 +28,25 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'node support/serve.mjs',
-    url: `http://127.0.0.1:${port}/api/basic-data/fetch`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    env: { E2E_PORT: String(port) },
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: 'node support/serve.mjs',
+      url: `http://127.0.0.1:${port}/api/basic-data/fetch`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: { E2E_PORT: String(port) },
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    // Production builds against backends with the emulators off (end of voice.spec.ts).
+    ...(['cloud', 'selfhosted'] as const).map((variant, i) => ({
+      command: `node support/serve-production.mjs ${variant}`,
+      url: `http://127.0.0.1:${port + 1 + i}/api/basic-data/fetch`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: { E2E_PORT: String(port) },
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+    })),
+  ],
 });

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
-import type { CDPSession, Locator, Page } from '@playwright/test';
-import { apiGet, base, fridges, type TestUser } from './support/backend';
+import type { CDPSession, Locator, Page, Request } from '@playwright/test';
+import { apiGet, base, fridges, port, type TestUser } from './support/backend';
 import { chromiumArgs, chromiumPath } from './support/chromium';
 import { expect, openSignedIn, test } from './support/fixtures';
 
@@ -30,6 +30,7 @@ interface WavFacts {
 
 interface AsrFacts {
   members: string[];
+  tokenValid: boolean;
   rate: unknown;
   channel: unknown;
   len: unknown;
@@ -252,3 +253,100 @@ test.describe('voice assistant', () => {
     await expect(chat).toHaveCount(0);
   });
 });
+
+// Production web builds, each served by a backend with the emulators off (serve-production.mjs),
+// whose speech goes on to the emulators of the first server: once in the cloud's interface, once in
+// a self-hosted recogniser's. They share its database, so its users are signed in there too; being
+// in this file, they share the recogniser's queue with the tests above without racing them.
+const productionBuilds = [
+  {
+    name: 'the speech cloud',
+    origin: `http://127.0.0.1:${port + 1}`,
+    heard: '放入1个鸡蛋',
+    members: ['format', 'rate', 'channel', 'token', 'cuid', 'len', 'speech'],
+  },
+  {
+    name: 'a self-hosted recogniser',
+    origin: `http://127.0.0.1:${port + 2}`,
+    // Whisper models often answer in traditional characters; the app is given simplified ones.
+    heard: '放入1個雞蛋',
+    members: ['model', 'language', 'response_format', 'file'],
+  },
+];
+
+for (const build of productionBuilds) {
+  test.describe(`a production build, its speech through its backend to ${build.name}`, () => {
+    test.beforeEach(async () => {
+      await asr('reset');
+    });
+
+    /** Opens the build signed in, and the voice page; records the speech requests it makes. */
+    async function openProductionChat(page: Page, user: TestUser) {
+      const speechRequests: Request[] = [];
+      page.on('request', (r) => {
+        if (/\/(server_api|text2audio|oauth\/2\.0\/token)/.test(r.url())) speechRequests.push(r);
+      });
+      await watchPlayback(page);
+      await page.addInitScript(
+        (s) => {
+          (window as unknown as { __LANQI_TEST_SESSION__: unknown }).__LANQI_TEST_SESSION__ = s;
+        },
+        { id: user.mobile, token: user.token, avatar: '' },
+      );
+      const listed = page.waitForResponse(/\/api\/user-box\/list/);
+      await page.goto(`${build.origin}/`);
+      await listed;
+      await page.getByRole('button', { name: '存/取' }).click();
+      await expect(page.getByText('欢迎使用小栖记录食材，健康饮食开始起航。')).toBeVisible();
+      return { speechRequests, items: page.getByTestId('chat-item') };
+    }
+
+    /** Every speech request went to this build's own backend, with the session. */
+    async function throughOwnBackend(requests: Request[], user: TestUser, paths: string[]) {
+      expect(requests.map((r) => new URL(r.url()).pathname)).toEqual(expect.arrayContaining(paths));
+      for (const r of requests) {
+        expect(new URL(r.url()).origin).toBe(build.origin);
+        expect(await r.headerValue('authorization')).toBe(user.token);
+      }
+    }
+
+    const replyPlayed = (page: Page) =>
+      page.waitForFunction(() => (window as unknown as { __replyPlaying: number }).__replyPlaying > 0);
+
+    test('hold-to-talk puts the food in the fridge and speaks the answer', async ({ page, user }) => {
+      const { speechRequests, items } = await openProductionChat(page, user);
+      await asr({ text: build.heard });
+      const cdp = await page.context().newCDPSession(page);
+      await touchHold(cdp, page.getByTestId('push-to-talk'), 2000);
+
+      await expect(items).toHaveCount(3);
+      await expect(items.nth(1)).toContainText('放入1个鸡蛋');
+      await expect(items.nth(2)).toContainText('鸡蛋');
+      expect(await inventoryText(user.token)).toContain('鸡蛋');
+      await replyPlayed(page);
+
+      const facts = await lastAsr();
+      expect(facts?.refusal).toBeNull();
+      expect(facts?.members).toEqual(build.members);
+      expect(facts?.wav).toMatchObject({ sampleRate: 16000, channels: 1, bitsPerSample: 16 });
+      await throughOwnBackend(speechRequests, user, ['/server_api', '/text2audio']);
+    });
+
+    test('typing puts the food in the fridge and speaks the answer', async ({ page, user }) => {
+      const { speechRequests, items } = await openProductionChat(page, user);
+      await page.getByRole('button', { name: '键盘输入' }).click();
+      const field = page.getByRole('textbox', { name: '输入要说的话' });
+      await expect(field).toBeFocused();
+      await field.fill('放入2个苹果');
+      await field.press('Enter');
+
+      await expect(items).toHaveCount(3);
+      await expect(items.nth(1)).toContainText('放入2个苹果');
+      await expect(items.nth(2)).toContainText('苹果');
+      await expect(field).toHaveValue('');
+      expect(await inventoryText(user.token)).toContain('苹果');
+      await replyPlayed(page);
+      await throughOwnBackend(speechRequests, user, ['/text2audio']);
+    });
+  });
+}

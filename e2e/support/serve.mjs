@@ -1,8 +1,7 @@
 // Builds the app for the browser tests and starts the reference backend serving it, on one port.
 // Everything lives under e2e/.build/<port>, so several runs on different ports do not collide.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -29,7 +28,11 @@ await build({
   build: { outDir: join(outDir, 'app'), emptyOutDir: true },
 });
 
-const dataDir = mkdtempSync(join(tmpdir(), 'lanqi-e2e-'));
+// The production-shaped servers of serve-production.mjs share this database, so a user signed in
+// here through the SMS emulator is signed in there too.
+const dataDir = join(outDir, 'data');
+rmSync(dataDir, { recursive: true, force: true });
+mkdirSync(dataDir, { recursive: true });
 const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'server.ts')], {
   cwd: join(root, 'server'),
   stdio: 'inherit',

@@ -193,6 +193,33 @@ export class EmulatedRecognition implements Recogniser {
       },
     );
 
+    // A self-hosted recogniser's interface (OpenAI's transcriptions), answering from the same queue.
+    app.post('/v1/audio/transcriptions', async (request, reply) => {
+      const refuse = (message: string) =>
+        reply.code(400).send({ error: { message, type: 'invalid_request_error' } });
+      if (!request.isMultipart()) return refuse('send multipart/form-data');
+      const fields: Record<string, string> = {};
+      let audio: Buffer | undefined;
+      for await (const part of request.parts({ limits: { fileSize: SERVER_API_BODY_LIMIT } })) {
+        if (part.type === 'file') {
+          if (part.fieldname === 'file') audio = await part.toBuffer();
+          else part.file.resume();
+        } else fields[part.fieldname] = String(part.value);
+      }
+      const facts = this.blankFacts({ ...fields, file: audio });
+      facts.format = fields.language;
+      if (!audio || !fields.model) return refuse('"file" and "model" are required');
+      facts.speechBytes = audio.length;
+      const parsed = parseWav(audio);
+      facts.wav = parsed.ok ? parsed.wav : null;
+      const next = this.queue.shift();
+      const text = next && 'text' in next ? next.text : '';
+      facts.result = text || null;
+      facts.refusal = text ? null : 'nothing was queued through POST /__dev/asr';
+      this.last = facts;
+      return { text };
+    });
+
     app.post('/__dev/asr/reset', async () => {
       this.queue.length = 0;
       this.last = null;
