@@ -1,4 +1,4 @@
-import { close, keypadOutline, micOutline } from 'ionicons/icons';
+import { close, micOutline } from 'ionicons/icons';
 import {
   type KeyboardEvent as ReactKeyboardEvent,
   type ReactNode,
@@ -24,6 +24,8 @@ import './chat.css';
 import { asset } from '../../ui/asset';
 
 const OVERLAY_KEY = 'voice';
+/** A keyboard in ionicons' outline style (ionicons has none). */
+const KEYBOARD_ICON = `data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><rect x='48' y='128' width='416' height='256' rx='40' class='ionicon-fill-none ionicon-stroke-width'/><rect x='112' y='192' width='32' height='32' rx='6'/><rect x='176' y='192' width='32' height='32' rx='6'/><rect x='240' y='192' width='32' height='32' rx='6'/><rect x='304' y='192' width='32' height='32' rx='6'/><rect x='368' y='192' width='32' height='32' rx='6'/><rect x='112' y='256' width='32' height='32' rx='6'/><rect x='176' y='256' width='32' height='32' rx='6'/><rect x='240' y='256' width='32' height='32' rx='6'/><rect x='304' y='256' width='32' height='32' rx='6'/><rect x='368' y='256' width='32' height='32' rx='6'/><rect x='160' y='320' width='192' height='28' rx='6'/></svg>`;
 const PTT_PICTURE = asset('srouce/an_yuyin_p.png');
 const PTT_HINT_ID = 'lq-ptt-hint';
 
@@ -257,7 +259,7 @@ export function ChatBodyWidget({
               data-testid="keyboard-toggle"
               onClick={() => setTyping((t) => !t)}
             >
-              <IonIcon icon={typing ? micOutline : keypadOutline} aria-hidden="true" />
+              <IonIcon icon={typing ? micOutline : KEYBOARD_ICON} aria-hidden="true" />
             </button>
             {typing ? null : (
               <button
