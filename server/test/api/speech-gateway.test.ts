@@ -145,6 +145,20 @@ describe('speech through the server, the cloud being another server’s emulator
     expect(res.rawPayload.toString('latin1', 0, 4)).toBe('RIFF');
   });
 
+  it('passes recognition to the emulator’s self-hosted interface in the same way', async () => {
+    const own = await gatewayServer({ SPEECH_ENGINE: 'openai', ASR_URL: cloudBase, ASR_MODEL: 'small' });
+    try {
+      await cloud.post('/__dev/asr/reset', {});
+      await cloud.app.inject({ method: 'POST', url: '/__dev/asr', payload: { text: '拿出兩個雞蛋' } });
+      const res = await own.recognise(asrBody(wav({ ms: 1500 })));
+      expect(res.json<AsrAnswer>()).toMatchObject({ err_no: 0, result: ['拿出两个鸡蛋'] });
+      const facts = await lastAsr();
+      expect(facts?.members).toEqual(['model', 'language', 'response_format', 'file']);
+    } finally {
+      await own.t.close();
+    }
+  });
+
   it.each([
     ['no session', undefined],
     ['an unknown session', 'C'.repeat(43)],

@@ -111,15 +111,19 @@ export default async function speechGatewayRoutes(app: FastifyInstance, opts: Sp
       bodyLimit: SPEECH_BODY_LIMIT,
       onRequest: signedIn((reply) => asrRefusal(reply, 3302)),
       config: perUser('speech-asr'),
-      errorHandler: (error: FastifyError | AppError, _request, reply) =>
-        asrRefusal(
+      errorHandler: (error: FastifyError | AppError, _request, reply) => {
+        const code = error instanceof AppError ? undefined : error.code;
+        return asrRefusal(
           reply,
           limited(error)
             ? 3304
-            : !(error instanceof AppError) && error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            : code === 'FST_ERR_CTP_BODY_TOO_LARGE'
               ? 3310
-              : 3300,
-        ),
+              : code === 'FST_ERR_HANDLER_TIMEOUT'
+                ? 3315
+                : 3300,
+        );
+      },
     },
     async (request, reply) => {
       if (!Buffer.isBuffer(request.body)) return asrRefusal(reply, 3300);
@@ -149,7 +153,9 @@ export default async function speechGatewayRoutes(app: FastifyInstance, opts: Sp
       errorHandler: (error: FastifyError | AppError, _request, reply) =>
         limited(error)
           ? ttsRefusal(reply, TTS_ERRORS.tooMany, 4)
-          : ttsRefusal(reply, TTS_ERRORS.badParams, 0),
+          : (error as FastifyError).code === 'FST_ERR_HANDLER_TIMEOUT'
+            ? ttsRefusal(reply, TTS_ERRORS.backend, 0)
+            : ttsRefusal(reply, TTS_ERRORS.badParams, 0),
     },
     async (request, reply) => {
       const tex = single(request.query, 'tex');
