@@ -93,52 +93,64 @@ export function checkWritable(sqliteFile: string): void {
   }
 }
 
+function postgresPool(url: string, max: number, limit: number): pg.Pool {
+  // double precision and integer come back as numbers; counts are cast in the queries.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    ...(limit ? { statement_timeout: limit, lock_timeout: limit, connectionTimeoutMillis: limit } : {}),
+  });
+  // An idle connection the server drops (restart, failover, admin termination) must not crash the
+  // process; the pool replaces it on the next query.
+  const lost = (err: Error & { code?: string }) => {
+    console.error(`database connection lost${err.code ? ` (${err.code})` : ''}`);
+  };
+  pool.on('error', lost);
+  // The pool listens on idle clients only. A client in use reports the loss on itself (its query
+  // fails too, and the pool drops the broken client when it is released).
+  pool.on('connect', (client) => client.on('error', lost));
+  return pool;
+}
+
 export async function openDatabase(options: DbOptions): Promise<Db> {
-  let db: Kysely<Database>;
-  let dialect: DialectName;
   if (options.databaseUrl) {
-    dialect = 'postgres';
-    // double precision and integer come back as numbers; counts are cast in the queries.
-    const limit = statementTimeoutMs(options.requestTimeoutMs);
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      max: 10,
-      ...(limit ? { statement_timeout: limit, lock_timeout: limit, connectionTimeoutMillis: limit } : {}),
+    // Migrations and the seed run before any request, on a connection of their own without the
+    // requests' statement time limit (waiting for another instance's migration takes longer).
+    const setup = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: postgresPool(options.databaseUrl, 1, 0) }),
     });
-    // An idle connection the server drops (restart, failover, admin termination) must not crash the
-    // process; the pool replaces it on the next query.
-    const lost = (err: Error & { code?: string }) => {
-      console.error(`database connection lost${err.code ? ` (${err.code})` : ''}`);
-    };
-    pool.on('error', lost);
-    // The pool listens on idle clients only. A client in use reports the loss on itself (its query
-    // fails too, and the pool drops the broken client when it is released).
-    pool.on('connect', (client) => client.on('error', lost));
-    db = new Kysely<Database>({
+    try {
+      await migrate(setup as unknown as Kysely<unknown>, 'postgres');
+      await seed(setup);
+    } finally {
+      await setup.destroy();
+    }
+    const pool = postgresPool(options.databaseUrl, 10, statementTimeoutMs(options.requestTimeoutMs));
+    const db = new Kysely<Database>({
       dialect: stopAbandonedWaits(new PostgresDialect({ pool })),
       plugins: [stopAbandonedQueries],
     });
-  } else {
-    dialect = 'sqlite';
-    checkWritable(options.sqliteFile);
-    const file = new SQLite(options.sqliteFile);
-    // Reads through the file, not a mapping: a mapped page that cannot be read back is a SIGBUS.
-    file.pragma('mmap_size = 0');
-    file.pragma('journal_mode = WAL');
-    file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
-    file.pragma('synchronous = NORMAL');
-    db = new Kysely<Database>({
-      dialect: stopAbandonedWaits(new SqliteDialect({ database: preparingOnce(file) })),
-      plugins: [stopAbandonedQueries],
-    });
+    return { db, dialect: 'postgres', close: () => db.destroy() };
   }
+
+  checkWritable(options.sqliteFile);
+  const file = new SQLite(options.sqliteFile);
+  // Reads through the file, not a mapping: a mapped page that cannot be read back is a SIGBUS.
+  file.pragma('mmap_size = 0');
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  file.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({
+    dialect: stopAbandonedWaits(new SqliteDialect({ database: preparingOnce(file) })),
+    plugins: [stopAbandonedQueries],
+  });
   try {
-    await migrate(db as unknown as Kysely<unknown>, dialect);
+    await migrate(db as unknown as Kysely<unknown>, 'sqlite');
     await seed(db);
   } catch (err) {
     await db.destroy();
     throw err;
   }
-  return { db, dialect, close: () => db.destroy() };
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
