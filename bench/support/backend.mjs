@@ -2,8 +2,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-/** Runs `script` (a server entry, TypeScript) with tsx and resolves once it listens. */
-export async function startBackend(root, script, port, dataDir) {
+/** Runs `script` (a server entry, TypeScript) with tsx and resolves once it listens; `env` adds settings. */
+export async function startBackend(root, script, port, dataDir, env = {}) {
   const server = spawn(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, script)], {
     env: {
       ...process.env,
@@ -12,6 +12,7 @@ export async function startBackend(root, script, port, dataDir) {
       DATA_DIR: dataDir,
       LOG: '0',
       RATE_LIMIT_MAX: '0',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
