@@ -60,6 +60,6 @@ export function installConnectionLimits(app: FastifyInstance, limits: Connection
   });
 
   app.addHook('onSend', async (request, reply) => {
-    if (!request.raw.complete) reply.header('connection', 'close');
+    if (request.raw.complete === false) reply.header('connection', 'close');
   });
 }

@@ -67,6 +67,22 @@ describe('slow clients lose their socket', () => {
     expect(await trickle([first, again], pauseMs)).toMatch(answered);
   });
 
+  it('keeps the connection of a request read in full for the next one', async () => {
+    const socket = await connect();
+    let answers = '';
+    const both = new Promise<void>((resolve) =>
+      socket.on('data', (d) => {
+        answers += d;
+        if ((answers.match(/HTTP\/1\.1 200/g) ?? []).length === 2) resolve();
+      }),
+    );
+    socket.write(`${postHead(8)}name=abc`);
+    socket.write('GET /api/up2date?platform=ios&verion=1 HTTP/1.1\r\nHost: x\r\n\r\n');
+    await both;
+    expect(answers).not.toMatch(/connection: close/i);
+    socket.destroy();
+  });
+
   it(`holds at most ${PER_CLIENT} connections of one address, and serves those`, async () => {
     const sockets = await Promise.all(Array.from({ length: PER_CLIENT }, connect));
     const extra = await connect();
