@@ -41,11 +41,23 @@ export async function installSecurity(
     reply.header('x-content-type-options', 'nosniff');
   });
   // Instances of one service count together in Redis; alone, one counts in its own memory.
-  const redis = redisUrl ? new Redis(redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1 }) : undefined;
+  // Without a queue, a count fails at once while Redis is away (and the request is served) instead
+  // of every request waiting for it to come back.
+  const redis = redisUrl
+    ? new Redis(redisUrl, { connectTimeout: 1000, maxRetriesPerRequest: 1, enableOfflineQueue: false })
+    : undefined;
   if (redis) {
     redis.on('error', (err: Error & { code?: string }) =>
       app.log.warn({ code: err.code }, 'rate limit store unreachable'),
     );
+    // The first requests are counted too: start once connected, or after a short wait without it.
+    await new Promise<void>((resolve) => {
+      const waited = setTimeout(resolve, 2000);
+      redis.once('ready', () => {
+        clearTimeout(waited);
+        resolve();
+      });
+    });
     app.addHook('onClose', async () => {
       await redis.quit().catch(() => redis.disconnect());
     });

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
 import { SMS_PER_CLIENT_PER_HOUR } from '../../src/routes/auth/index.js';
-import type { Envelope } from '../support/app.js';
+import { type Envelope, testApp } from '../support/app.js';
 import { type RedisServer, redisServerInstalled, startRedis } from '../support/redis.js';
 
 // Two instances of the service, each with its own data folder, over one PostgreSQL database and
@@ -147,5 +147,20 @@ describe.skipIf(!admin)('two instances', () => {
     }
     expect(answers.slice(0, allowed).filter((e) => e === 429)).toEqual([]);
     expect(answers[allowed]).toBe(429);
+  });
+});
+
+describe.skipIf(!redisServerInstalled())('a Redis that is away', () => {
+  it('leaves the service answering, uncounted', async () => {
+    const gone = await startRedis();
+    await gone.stop();
+    const t = await testApp({ REDIS_URL: gone.url, RATE_LIMIT_MAX: '2' });
+    try {
+      const answers = [];
+      for (let i = 0; i < 4; i++) answers.push((await t.get('/api/up2date?platform=ios&verion=1')).err);
+      expect(answers).toEqual([0, 0, 0, 0]);
+    } finally {
+      await t.close();
+    }
   });
 });
