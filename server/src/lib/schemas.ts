@@ -1,6 +1,17 @@
-import Type from 'typebox';
+import Type, { type Static } from 'typebox';
 
 // Shapes of the records the app reads; members the app parses strictly keep strict JSON types.
+// Each record is declared here once: its type is the schema's, for the repositories and the tests.
+
+/** The fridge editor's form, for an add; an edit sends the fridge's id with it. */
+export const BoxForm = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 50 }),
+  gpsaddr: Type.Optional(Type.String({ maxLength: 200 })),
+  type: Type.Integer({ minimum: 0, maximum: 5 }),
+  gpslat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  gpslng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+});
+export type BoxForm = Static<typeof BoxForm>;
 
 export const BoxRecord = Type.Object({
   id: Type.Integer(),
@@ -16,12 +27,14 @@ export const BoxRecord = Type.Object({
   gps_lat: Type.Number(),
   gps_lng: Type.Number(),
 });
+export type BoxRecord = Static<typeof BoxRecord>;
 
 export const FriendBoxRecord = Type.Object({
   box_id: Type.String(),
   user_id: Type.String(),
   ...BoxRecord.properties,
 });
+export type FriendBoxRecord = Static<typeof FriendBoxRecord>;
 
 export const InventoryRecord = Type.Object({
   id: Type.Integer(),
@@ -35,6 +48,7 @@ export const InventoryRecord = Type.Object({
   category_id: Type.Integer(),
   unit: Type.String(),
 });
+export type InventoryRecord = Static<typeof InventoryRecord>;
 
 export const Inventories = Type.Object({ inventories: Type.Array(InventoryRecord) });
 
@@ -46,6 +60,7 @@ export const BatchRecord = Type.Object({
   expiry_date: Type.String(),
   add_date: Type.String(),
 });
+export type BatchRecord = Static<typeof BatchRecord>;
 
 export const ItemStatus = Type.Object({
   name: Type.String(),
@@ -54,6 +69,7 @@ export const ItemStatus = Type.Object({
   expire_soon: Type.Number(),
   unit: Type.String(),
 });
+export type ItemStatus = Static<typeof ItemStatus>;
 
 export const Cookbook = Type.Object({
   id: Type.Integer(),
@@ -64,6 +80,7 @@ export const Cookbook = Type.Object({
   zz_time: Type.String(),
   tags: Type.Integer(),
 });
+export type Cookbook = Static<typeof Cookbook>;
 
 export const FoodPage = Type.Object({
   batches: Type.Array(BatchRecord),
@@ -71,6 +88,7 @@ export const FoodPage = Type.Object({
   item: ItemStatus,
   cookbooks: Type.Array(Cookbook),
 });
+export type FoodPage = Static<typeof FoodPage>;
 
 export const SignInData = Type.Object({
   user_id: Type.Integer(),
@@ -88,6 +106,7 @@ export const Block = Type.Object({
   // Left out when no position was sent: there is nothing to measure from.
   distance: Type.Optional(Type.Number()),
 });
+export type Block = Static<typeof Block>;
 
 export const Home = Type.Object({
   health_status: Type.Object({ score: Type.Integer(), color: Type.String(), title: Type.String() }),

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import type { Block } from '../lib/schemas.js';
 
 const EARTH_KM = 6371;
 const rad = (d: number) => (d * Math.PI) / 180;
@@ -11,15 +12,6 @@ export function haversineKm(lat1: number, lng1: number, lat2: number, lng2: numb
   return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-export interface BlockRecord {
-  name: string;
-  lat: number;
-  lng: number;
-  city: string;
-  address: string;
-  distance?: number;
-}
-
 const NEARBY_KM = 20;
 const MAX_BLOCKS = 20;
 const round3 = (n: number) => Math.round(n * 1000) / 1000;
@@ -28,7 +20,7 @@ const round3 = (n: number) => Math.round(n * 1000) / 1000;
 const allBlocks = (db: Kysely<Database>) => db.selectFrom('blocks').selectAll().orderBy('id').execute();
 
 /** Blocks within reach of a position, nearest first. */
-export async function blocksNear(db: Kysely<Database>, lat: number, lng: number): Promise<BlockRecord[]> {
+export async function blocksNear(db: Kysely<Database>, lat: number, lng: number): Promise<Block[]> {
   return (await allBlocks(db))
     .map((b) => ({
       name: b.name,
@@ -49,7 +41,7 @@ export async function blocksMatching(
   db: Kysely<Database>,
   keyword: string,
   from?: { lat: number; lng: number },
-): Promise<BlockRecord[]> {
+): Promise<Block[]> {
   const word = keyword.trim();
   if (!word) return [];
   return (await allBlocks(db))

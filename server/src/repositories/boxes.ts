@@ -6,6 +6,7 @@ import { transact, transactOnBox } from '../db/transact.js';
 import { shareCode } from '../lib/crypto.js';
 import { AppError, notFound } from '../lib/errors.js';
 import { typedName } from '../lib/names.js';
+import type { BoxRecord } from '../lib/schemas.js';
 import { localDateTimeOf } from '../lib/time.js';
 import { type BoxHealth, healthOf } from './health.js';
 
@@ -15,21 +16,6 @@ export interface BoxFields {
   type: number;
   gpsLat: number;
   gpsLng: number;
-}
-
-export interface BoxRecord {
-  id: number;
-  box_name: string;
-  box_brand: string;
-  box_type: number;
-  share_code: string;
-  created_at: string;
-  is_default: number;
-  inventory_count: number;
-  addr: string;
-  health_status: string;
-  gps_lat: number;
-  gps_lng: number;
 }
 
 export function boxRecord(box: Box, health: BoxHealth | undefined, timeZone: string): BoxRecord {

@@ -1,11 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { quantityText } from '../lib/quantity.js';
+import type { InventoryRecord } from '../lib/schemas.js';
 import { localDateTimeOf } from '../lib/time.js';
 import { defaultBox } from './boxes.js';
 import { foodInfos } from './foods.js';
 import { describeHealth, healthOf } from './health.js';
-import { type InventoryRecord, listInventory } from './inventory.js';
+import { listInventory } from './inventory.js';
 import { recipesFor } from './recipes.js';
 import { avatarUrl, publicName } from './users.js';
 

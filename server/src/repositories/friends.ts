@@ -1,13 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { AppError, Err, notFound } from '../lib/errors.js';
-import { type BoxRecord, boxRecord } from './boxes.js';
+import type { FriendBoxRecord } from '../lib/schemas.js';
+import { boxRecord } from './boxes.js';
 import { healthOf } from './health.js';
-
-export interface FriendBoxRecord extends BoxRecord {
-  box_id: string;
-  user_id: string;
-}
 
 export async function listFriendBoxes(
   db: Kysely<Database>,

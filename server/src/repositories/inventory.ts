@@ -4,6 +4,7 @@ import { arrayRows, prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { transactOnBox } from '../db/transact.js';
 import { foodById, isOwnFood } from '../lib/catalog.js';
+import type { FoodPage, InventoryRecord } from '../lib/schemas.js';
 import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
 import type { HeldBatch, StockBatch, VoiceInventory } from '../voice/port.js';
 import { foodInfos, ownFoodStore } from './foods.js';
@@ -11,19 +12,6 @@ import { SOON_DAYS } from './health.js';
 
 /** Rests are kept to a millionth so repeated take-outs do not leave float dust behind. */
 const tidy = (n: number) => Math.round(n * 1e6) / 1e6;
-
-export interface InventoryRecord {
-  id: number;
-  item_id: number;
-  box_id: number;
-  item_name: string;
-  quantity: number;
-  created_at: string;
-  expiry_date: string;
-  last_dateadd: string;
-  category_id: number;
-  unit: string;
-}
 
 type LiveBatchRow = [id: number, lastAddedAt: string, rest: number, expiryDate: string, ...facts: unknown[]];
 type FullBatchRow = [
@@ -175,20 +163,8 @@ export async function resetItem(
 /** Rows of the batch table a detail answer carries at most. */
 export const DETAIL_BATCHES = 100;
 
-export interface DetailBatch {
-  item_name: string;
-  unit_name: string;
-  quantity: number;
-  rest: number;
-  expiry_date: string;
-  add_date: string;
-}
-
-export interface FoodDetail {
-  batches: DetailBatch[];
-  inventory?: InventoryRecord;
-  item: { name: string; total_rest: number; total_taken: number; expire_soon: number; unit: string };
-}
+/** A food's detail without its recipes, which the route adds. */
+export type FoodDetail = Omit<FoodPage, 'cookbooks'>;
 
 export async function foodDetail(
   db: Kysely<Database>,

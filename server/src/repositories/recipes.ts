@@ -1,15 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-
-export interface CookbookRecord {
-  id: number;
-  title: string;
-  img_url: string;
-  web_url: string;
-  foods: string;
-  zz_time: string;
-  tags: number;
-}
+import type { Cookbook } from '../lib/schemas.js';
 
 /** Recipes that use any of the foods, those using the most of them first. */
 export async function recipesFor(
@@ -17,7 +8,7 @@ export async function recipesFor(
   foodIds: number[],
   publicBase: string,
   limit = 6,
-): Promise<CookbookRecord[]> {
+): Promise<Cookbook[]> {
   if (foodIds.length === 0) return [];
   const rows = await db
     .selectFrom('recipes as r')

@@ -1,56 +1,56 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BoxRecord, FriendBoxRecord } from '../../src/lib/schemas.js';
 import { type TestApp, testApp } from '../support/app.js';
 
-interface Box {
-  id: number;
-  box_name: string;
-  box_type: number;
-  share_code: string;
-  is_default: number;
-  inventory_count: number;
-  addr: string;
-  health_status: string;
-  gps_lat: number;
-  gps_lng: number;
-  created_at: string;
-}
-interface FriendBox extends Box {
-  box_id: string;
-  user_id: string;
-}
-
+// Every case starts from an empty database with two signed-in users and makes the data it needs.
 let t: TestApp;
 let alice: string;
 let bob: string;
-beforeAll(async () => {
+beforeEach(async () => {
   t = await testApp();
   alice = await t.signIn('13822220001');
   bob = await t.signIn('13822220002');
 });
-afterAll(() => t.close());
+afterEach(() => t.close());
 
 const boxes = async (token: string) =>
-  (await t.get<{ boxes: Box[] }>('/api/user-box/list', token)).data!.boxes;
+  (await t.get<{ boxes: BoxRecord[] }>('/api/user-box/list', token)).data!.boxes;
 const add = async (token: string, form: Record<string, string>) =>
   (await t.post<{ id: number }>('/api/user-box/add', form, token)).data!.id;
+const shareCodeOf = async (box: number) =>
+  (await t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${box}`, alice)).data!
+    .share_code;
+const putIn = (words: string, box: number, token = alice) =>
+  t.get(`/api/voice-result/analyze?words=${encodeURIComponent(words)}&boxid=${box}`, token);
+
+/** Alice's two fridges as the editor sends them: the kitchen one (the default) and the balcony one. */
+async function twoFridges(): Promise<[number, number]> {
+  const first = await add(alice, { name: '厨房冰箱', gpsaddr: '', type: '3', gpslat: '0.0', gpslng: '0.0' });
+  const second = await add(alice, {
+    name: '阳台冰柜',
+    gpsaddr: '望京花园',
+    type: '0',
+    gpslat: '39.9965',
+    gpslng: '116.4702',
+  });
+  return [first, second];
+}
+
+/** Alice's balcony fridge, shared by its code; with `linked`, Bob has added it and it holds 3 西红柿. */
+async function sharedFridge(linked = false): Promise<{ shared: number; code: string }> {
+  const shared = await add(alice, { name: '阳台冰柜', gpsaddr: '望京花园', type: '0' });
+  const code = await shareCodeOf(shared);
+  if (linked) {
+    expect((await t.post('/api/friend/add', { code }, bob)).err).toBe(0);
+    await putIn('放入3个西红柿', shared);
+  }
+  return { shared, code };
+}
 
 describe('own fridges', () => {
   it('adds fridges with the fields the editor sends; the first one is the default', async () => {
     expect(await boxes(alice)).toEqual([]);
-    const first = await add(alice, {
-      name: '厨房冰箱',
-      gpsaddr: '',
-      type: '3',
-      gpslat: '0.0',
-      gpslng: '0.0',
-    });
-    const second = await add(alice, {
-      name: '阳台冰柜',
-      gpsaddr: '望京花园',
-      type: '0',
-      gpslat: '39.9965',
-      gpslng: '116.4702',
-    });
+    const [first, second] = await twoFridges();
     const list = await boxes(alice);
     expect(list).toMatchObject([
       {
@@ -77,11 +77,11 @@ describe('own fridges', () => {
   });
 
   it('edits name, layout and place', async () => {
-    const [first] = await boxes(alice);
+    const [first] = await twoFridges();
     const res = await t.post(
       '/api/user-box/edit',
       {
-        id: String(first.id),
+        id: String(first),
         name: '大冰箱',
         gpsaddr: '方庄芳古园',
         type: '4',
@@ -100,6 +100,7 @@ describe('own fridges', () => {
   });
 
   it('keeps exactly one default: deleting it hands the mark on', async () => {
+    await twoFridges();
     const before = await boxes(alice);
     expect((await t.post('/api/user-box/delete', { id: String(before[0].id) }, alice)).err).toBe(0);
     const after = await boxes(alice);
@@ -108,7 +109,7 @@ describe('own fridges', () => {
 
   it('takes the food of a deleted fridge with it', async () => {
     const id = await add(alice, { name: '临时', type: '1' });
-    await t.get(`/api/voice-result/analyze?words=${encodeURIComponent('放入2个苹果')}&boxid=${id}`, alice);
+    await putIn('放入2个苹果', id);
     expect(await t.db.db.selectFrom('batches').select('id').where('box_id', '=', id).execute()).toHaveLength(
       1,
     );
@@ -120,17 +121,14 @@ describe('own fridges', () => {
 });
 
 describe('sharing and friends', () => {
-  let shared: number;
-  let code: string;
-
   it('generates a short unambiguous code, keeps it while sharing, and cancels it', async () => {
-    shared = (await boxes(alice))[0].id;
+    const shared = await add(alice, { name: '阳台冰柜', type: '0' });
     const gen = await t.get<{ share_code: string }>(
       `/api/user-box/generate-sharecode?boxid=${shared}`,
       alice,
     );
     expect(gen.err).toBe(0);
-    code = gen.data!.share_code;
+    const code = gen.data!.share_code;
     expect(code).toMatch(/^[2-9A-HJKMNP-Z]{8}$/);
     expect((await boxes(alice))[0].share_code).toBe(code);
     expect(
@@ -141,8 +139,6 @@ describe('sharing and friends', () => {
     expect((await t.get(`/api/user-box/cancel-sharecode?boxid=${shared}`, alice)).err).toBe(0);
     expect((await boxes(alice))[0].share_code).toBe('');
     expect((await t.post('/api/friend/add', { code }, bob)).err).not.toBe(0);
-    code = (await t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${shared}`, alice))
-      .data!.share_code;
   });
 
   it.each([
@@ -150,18 +146,21 @@ describe('sharing and friends', () => {
     ['an empty code', ''],
     ['SQL-looking text', "' OR 1=1 --"],
   ])('refuses %s', async (_n, c) => {
+    await sharedFridge();
     expect((await t.post('/api/friend/add', { code: c }, bob)).err).toBe(2001);
-    expect((await t.get<FriendBox[]>('/api/friend-box/list', bob)).data).toEqual([]);
+    expect((await t.get<FriendBoxRecord[]>('/api/friend-box/list', bob)).data).toEqual([]);
   });
 
   it("refuses one's own fridge", async () => {
+    const { code } = await sharedFridge();
     expect((await t.post('/api/friend/add', { code }, alice)).err).toBe(2002);
   });
 
   it('links a friend by code (typed loosely), once, with string ids', async () => {
+    const { shared, code } = await sharedFridge();
     expect((await t.post('/api/friend/add', { code: ` ${code.toLowerCase()} ` }, bob)).err).toBe(0);
     expect((await t.post('/api/friend/add', { code }, bob)).err).toBe(0);
-    const list = (await t.get<FriendBox[]>('/api/friend-box/list', bob)).data!;
+    const list = (await t.get<FriendBoxRecord[]>('/api/friend-box/list', bob)).data!;
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ id: shared, box_name: '阳台冰柜', share_code: '' });
     expect(typeof list[0].box_id).toBe('string');
@@ -169,11 +168,8 @@ describe('sharing and friends', () => {
   });
 
   it("lets the friend read the fridge's food and detail, and nothing else", async () => {
-    await t.get(
-      `/api/voice-result/analyze?words=${encodeURIComponent('放入3个西红柿')}&boxid=${shared}`,
-      alice,
-    );
-    const [link] = (await t.get<FriendBox[]>('/api/friend-box/list', bob)).data!;
+    const { shared } = await sharedFridge(true);
+    const [link] = (await t.get<FriendBoxRecord[]>('/api/friend-box/list', bob)).data!;
     const inv = await t.get<{ inventories: { item_id: number; box_id: number }[] }>(
       `/api/friend-inventory/list?fid=${link.user_id}`,
       bob,
@@ -186,33 +182,25 @@ describe('sharing and friends', () => {
     expect((await t.get(`/api/user-inventory/reset?itemid=${item}&boxid=${shared}`, bob)).err).toBe(404);
     expect((await t.get(`/api/user-box/generate-sharecode?boxid=${shared}`, bob)).err).toBe(404);
     expect((await t.post('/api/user-box/delete', { id: String(shared) }, bob)).err).toBe(404);
-    expect(
-      (
-        await t.get(
-          `/api/voice-result/analyze?words=${encodeURIComponent('拿出3个西红柿')}&boxid=${shared}`,
-          bob,
-        )
-      ).err,
-    ).toBe(404);
+    expect((await putIn('拿出3个西红柿', shared, bob)).err).toBe(404);
     expect(
       (await t.get<{ inventories: unknown[] }>('/api/user-inventory/list', bob)).data!.inventories,
     ).toEqual([]);
   });
 
   it("lists one shared fridge's food when its id is sent, and every shared fridge's without it", async () => {
+    const { shared } = await sharedFridge(true);
     const second = await add(alice, { name: '地下室', type: '0' });
     const unshared = await add(alice, { name: '私房', type: '0' });
-    const code2 = (
-      await t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${second}`, alice)
-    ).data!.share_code;
+    const code2 = await shareCodeOf(second);
     expect((await t.post('/api/friend/add', { code: code2 }, bob)).err).toBe(0);
     for (const [words, id] of [
       ['放入2个苹果', second],
       ['放入1个鸡蛋', unshared],
     ] as const) {
-      await t.get(`/api/voice-result/analyze?words=${encodeURIComponent(words)}&boxid=${id}`, alice);
+      await putIn(words, id);
     }
-    const links = (await t.get<FriendBox[]>('/api/friend-box/list', bob)).data!;
+    const links = (await t.get<FriendBoxRecord[]>('/api/friend-box/list', bob)).data!;
     const fid = links[0].user_id;
     const boxesOf = async (query: string) => {
       const r = await t.get<{ inventories: { box_id: number }[] }>(
@@ -235,6 +223,7 @@ describe('sharing and friends', () => {
   });
 
   it("shows the friend's changes in the feed", async () => {
+    await sharedFridge(true);
     const home = await t.get<{
       activaties: { name: string; message: string; last_update: string; items: { item_id: number }[] }[];
     }>('/api/user/home', bob);
@@ -245,7 +234,8 @@ describe('sharing and friends', () => {
   });
 
   it('removes the link by its id, only for its holder', async () => {
-    const [link] = (await t.get<FriendBox[]>('/api/friend-box/list', bob)).data!;
+    await sharedFridge(true);
+    const [link] = (await t.get<FriendBoxRecord[]>('/api/friend-box/list', bob)).data!;
     expect((await t.get(`/api/friend/delete?fboxid=${link.box_id}`, alice)).err).toBe(404);
     expect((await t.get(`/api/friend/delete?fboxid=${link.box_id}`, bob)).err).toBe(0);
     expect((await t.get('/api/friend-box/list', bob)).data).toEqual([]);
@@ -257,20 +247,16 @@ describe('sharing and friends', () => {
     const kept = await add(alice, { name: '车库冰柜', type: '0' });
     const closed = await add(alice, { name: '厨房冰箱', type: '0' });
     for (const box of [kept, closed]) {
-      const c = (await t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${box}`, alice))
-        .data!.share_code;
+      const c = await shareCodeOf(box);
       for (const friend of [bob, carol])
         expect((await t.post('/api/friend/add', { code: c }, friend)).err).toBe(0);
     }
-    await t.get(
-      `/api/voice-result/analyze?words=${encodeURIComponent('放入2个苹果')}&boxid=${closed}`,
-      alice,
-    );
+    await putIn('放入2个苹果', closed);
 
     expect((await t.get(`/api/user-box/cancel-sharecode?boxid=${closed}`, alice)).err).toBe(0);
 
     for (const friend of [bob, carol]) {
-      const list = (await t.get<FriendBox[]>('/api/friend-box/list', friend)).data!;
+      const list = (await t.get<FriendBoxRecord[]>('/api/friend-box/list', friend)).data!;
       expect(list.map((b) => b.id)).toEqual([kept]);
       const inv = await t.get<{ inventories: { box_id: number }[] }>(
         `/api/friend-inventory/list?fid=${list[0].user_id}`,

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { EmptyData, Envelope, Id, ok } from '../../lib/envelope.js';
-import { BoxRecord } from '../../lib/schemas.js';
+import { BoxForm, BoxRecord } from '../../lib/schemas.js';
 import { describeRoutes } from '../../plugins/docs.js';
 import {
   addBox,
@@ -13,21 +13,7 @@ import {
   listBoxes,
 } from '../../repositories/boxes.js';
 
-const BoxForm = {
-  name: Type.String({ minLength: 1, maxLength: 50 }),
-  gpsaddr: Type.Optional(Type.String({ maxLength: 200 })),
-  type: Type.Integer({ minimum: 0, maximum: 5 }),
-  gpslat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
-  gpslng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
-};
-
-const fields = (b: {
-  name: string;
-  gpsaddr?: string;
-  type: number;
-  gpslat?: number;
-  gpslng?: number;
-}): BoxFields => ({
+const fields = (b: BoxForm): BoxFields => ({
   name: b.name,
   addr: b.gpsaddr ?? '',
   type: b.type,
@@ -50,7 +36,7 @@ const boxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/user-box/add',
     {
       schema: {
-        body: Type.Object(BoxForm),
+        body: BoxForm,
         response: { 200: Envelope(Type.Object({ id: Type.Integer() })) },
       },
     },
@@ -59,7 +45,12 @@ const boxRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/user-box/edit',
-    { schema: { body: Type.Object({ id: Id, ...BoxForm }), response: { 200: Envelope(EmptyData) } } },
+    {
+      schema: {
+        body: Type.Object({ id: Id, ...BoxForm.properties }),
+        response: { 200: Envelope(EmptyData) },
+      },
+    },
     async (request) => {
       await editBox(db, request.userId, request.body.id, fields(request.body));
       return ok({});
