@@ -24,7 +24,7 @@ import { UnconfiguredWechat } from './gateways/wechat.js';
 import { installAbandonTracking } from './lib/abandon.js';
 import { AppError, Err } from './lib/errors.js';
 import { normalisedPath } from './lib/paths.js';
-import { installAuth } from './plugins/auth.js';
+import { installAuth, requireSession } from './plugins/auth.js';
 import { installConnectionLimits, serverOptions } from './plugins/connections.js';
 import { installEnvelope } from './plugins/envelope.js';
 import { installInputGuard } from './plugins/input.js';
@@ -158,13 +158,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   await app.register(basicRoutes);
   await app.register(authRoutes);
-  await app.register(boxRoutes);
-  await app.register(friendRoutes);
-  await app.register(inventoryRoutes);
-  await app.register(feedRoutes);
-  await app.register(locationRoutes);
+  await app.register(async (signedIn) => {
+    requireSession(signedIn);
+    await signedIn.register(boxRoutes);
+    await signedIn.register(friendRoutes);
+    await signedIn.register(inventoryRoutes);
+    await signedIn.register(feedRoutes);
+    await signedIn.register(locationRoutes);
+    await signedIn.register(voiceRoutes);
+  });
+  // Its pictures are public; the folder declares its own signed-in part.
   await app.register(userRoutes);
-  await app.register(voiceRoutes);
   await app.register(h5Routes, { contactEmail: config.contactEmail });
 
   if (emulate) {

@@ -28,3 +28,14 @@ export function installAuth(app: FastifyInstance): void {
     request.userId = userId;
   });
 }
+
+/**
+ * Every route registered in `scope` after this needs a session, and its description says so: the
+ * one declaration of the signed-in area, for all the route folders registered inside it.
+ */
+export function requireSession(scope: FastifyInstance): void {
+  scope.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, security: [{ session: [] }] };
+  });
+  scope.addHook('preHandler', scope.authenticate);
+}

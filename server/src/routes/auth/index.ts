@@ -17,7 +17,7 @@ export const SMS_PER_CLIENT_PER_HOUR = 20;
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, now, sms, carrier, wechat } = app.ctx;
-  describeRoutes(app, 'sign-in', false);
+  describeRoutes(app, 'sign-in');
 
   app.post(
     '/api/login-sms/send',

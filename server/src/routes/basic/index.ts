@@ -16,7 +16,7 @@ function newer(latest: string, installed: string): boolean {
 
 const basicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config } = app.ctx;
-  describeRoutes(app, 'basic', false);
+  describeRoutes(app, 'basic');
 
   // The app's address probe: public, cheap and never rate-limited.
   app.get(

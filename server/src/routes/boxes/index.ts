@@ -23,8 +23,7 @@ const fields = (b: BoxForm): BoxFields => ({
 
 const boxRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, config, now } = app.ctx;
-  describeRoutes(app, 'fridges', true);
-  app.addHook('preHandler', app.authenticate);
+  describeRoutes(app, 'fridges');
 
   app.get(
     '/api/user-box/list',

@@ -10,8 +10,7 @@ import { categoryChart } from '../../repositories/inventory.js';
 
 const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, now } = app.ctx;
-  describeRoutes(app, 'feed', true);
-  app.addHook('preHandler', app.authenticate);
+  describeRoutes(app, 'feed');
 
   app.get('/api/user/home', { schema: { response: { 200: Envelope(Home) } } }, async (request) =>
     ok(await homeFeed(db, request.userId, now(), config.timeZone, config.publicBase)),

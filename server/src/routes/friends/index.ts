@@ -14,8 +14,7 @@ import { listInventory } from '../../repositories/inventory.js';
 
 const friendRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, now } = app.ctx;
-  describeRoutes(app, 'friends', true);
-  app.addHook('preHandler', app.authenticate);
+  describeRoutes(app, 'friends');
 
   app.get(
     '/api/friend-box/list',

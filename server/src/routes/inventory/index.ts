@@ -14,8 +14,7 @@ const ItemQuery = Type.Object({ itemid: Id, boxid: Id });
 
 const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, config, now } = app.ctx;
-  describeRoutes(app, 'inventory', true);
-  app.addHook('preHandler', app.authenticate);
+  describeRoutes(app, 'inventory');
 
   app.get(
     '/api/user-inventory/list',

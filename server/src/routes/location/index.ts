@@ -8,8 +8,7 @@ import { blocksMatching, blocksNear } from '../../repositories/blocks.js';
 
 const locationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app.ctx;
-  describeRoutes(app, 'location', true);
-  app.addHook('preHandler', app.authenticate);
+  describeRoutes(app, 'location');
 
   app.get(
     '/api/location/nearby-blocks',

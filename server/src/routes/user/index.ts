@@ -3,6 +3,7 @@ import Type from 'typebox';
 import { EmptyData, Envelope, ok } from '../../lib/envelope.js';
 import { AppError, Err } from '../../lib/errors.js';
 import { UserInfo } from '../../lib/schemas.js';
+import { requireSession } from '../../plugins/auth.js';
 import { describeRoutes } from '../../plugins/docs.js';
 import { defaultBox } from '../../repositories/boxes.js';
 import { healthOf } from '../../repositories/health.js';
@@ -39,8 +40,8 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.register(async (auth) => {
-    describeRoutes(auth, 'user', true);
-    auth.addHook('preHandler', app.authenticate);
+    describeRoutes(auth, 'user');
+    requireSession(auth);
 
     auth.get('/api/user/info', { schema: { response: { 200: Envelope(UserInfo) } } }, async (request) => {
       const user = await getUser(db, request.userId);

@@ -12,8 +12,7 @@ const NO_FRIDGE = '你还没有冰箱，先在“我的冰箱”里添加一台�
 
 const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, config, now } = app.ctx;
-  describeRoutes(app, 'voice', true);
-  app.addHook('preHandler', app.authenticate);
+  describeRoutes(app, 'voice');
   const sweep = chatSweeper(db);
 
   app.get(
