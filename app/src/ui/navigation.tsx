@@ -71,6 +71,11 @@ export class Navigator extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** True while no page is coming in or going out. */
+  get idle(): boolean {
+    return this.timers.size === 0;
+  }
+
   get top(): PageEntry | undefined {
     return this.stack[this.stack.length - 1];
   }

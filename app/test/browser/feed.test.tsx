@@ -6,7 +6,7 @@ import { type FoodMaterial, Fridge } from '../../src/model/mainModel';
 import type { Envelope } from '../../src/model/network';
 import { AppSharedStateContext } from '../../src/model/sharedStateContext';
 import { DontaiWidget } from '../../src/Views/dongtai/dongtai';
-import { click, type Mounted, mountApp, settle, stubGet, topPage, wait } from './homeHarness';
+import { click, type Mounted, mountApp, settle, settleWhen, stubGet, topPage, wait } from './homeHarness';
 
 // Stand-ins for the pages the feed opens: only what they are opened with matters here.
 vi.mock('../../src/Views/myFridge/foodDetail', () => ({
@@ -145,7 +145,7 @@ describe('DontaiWidget', () => {
     if (!opens) return;
 
     await click(title);
-    await settle();
+    await settleWhen(() => !!topPage(app!.host).querySelector('[data-testid="box-editor"]'));
     expect(topPage(app!.host).querySelector('[data-testid="box-editor"]')?.textContent).toBe('new');
     get.mockClear();
     await act(async () => void app!.nav.pop(true));
@@ -213,12 +213,12 @@ describe('DontaiWidget', () => {
     await mountFeed(() => feed());
     shared.changeFridges({ list: [Fridge.fromJson({ id: 42 })], choose: 0 });
     await click(all('[data-testid="top-item"]')[2]);
-    await settle();
+    await settleWhen(() => !!page().querySelector('[data-testid="food-detail"]'));
     expect(page().querySelector('[data-testid="food-detail"]')?.textContent).toBe('[3,42,"食材3"]');
     await act(async () => app!.nav.pop());
     await settle();
     await click(all('[data-testid="advice-card"]')[1]);
-    await settle();
+    await settleWhen(() => !!page().querySelector('[data-testid="web-page"]'));
     expect(page().querySelector('[data-testid="web-page"]')?.textContent).toBe('http://r/2');
   });
 

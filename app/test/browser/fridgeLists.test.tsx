@@ -7,7 +7,7 @@ import { toast } from '../../src/ui/toast';
 import { FriendAddWidget } from '../../src/Views/friends/addFriend';
 import { FriendBoxListWidget } from '../../src/Views/friends/friendBoxList';
 import { BoxListWidget } from '../../src/Views/userAndSetting/boxlist';
-import { click, type Mounted, mountApp, settle, topPage, wait } from './homeHarness';
+import { click, type Mounted, mountApp, overlay, settle, topPage, until, wait } from './homeHarness';
 
 type Answer = () => Envelope | Promise<Envelope>;
 type Call = [method: string, path: string, body?: unknown];
@@ -65,12 +65,19 @@ async function openMenu(card: HTMLElement, entry: string) {
   await click(card.querySelector('.lq-boxcard-menu-button'));
   const entries = [...document.querySelectorAll<HTMLElement>('.lq-boxcard-menu-entry')];
   await click(entries.find((e) => e.textContent === entry));
-  await act(() => wait(500));
+  // "删除" asks first; "编辑" opens the editor.
+  await until(
+    () =>
+      !!document.querySelector('ion-alert:not(.overlay-hidden)') ||
+      app!.nav.top?.route.transition === 'dialog',
+    'the confirmation or the editor',
+  );
+  await settle();
 }
 
 async function answerAlert(text: '确定' | '取消') {
   await click(alertButtons().find((b) => b.textContent === text));
-  await act(() => wait(500));
+  await overlay('ion-alert', false);
 }
 
 function sharedWith(ids: number[], current = 0): AppSharedState {
@@ -340,7 +347,7 @@ describe('FriendBoxListWidget', () => {
       '删除',
     ]);
     await click(document.querySelector('.lq-boxcard-menu-entry'));
-    await act(() => wait(500));
+    await overlay('ion-alert');
     expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('确认删除');
     expect(document.querySelector('ion-alert .alert-message')?.textContent ?? '').toBe('');
     list = [friend(8, 4, 2)];

@@ -5,7 +5,17 @@ import { myEvent } from '../../src/model/event';
 import type * as bar from '../../src/Views/bottomBar/taviBottomNaviBar';
 import { TaviBarItemModel, TaviBottomBaviBar } from '../../src/Views/bottomBar/taviBottomNaviBar';
 import { MyHomePage } from '../../src/Views/home/myHomePage';
-import { click, type Mounted, mountApp, settle, stubGet, topPage, wait } from './homeHarness';
+import {
+  click,
+  type Mounted,
+  mountApp,
+  overlay,
+  settle,
+  settleWhen,
+  stubGet,
+  topPage,
+  wait,
+} from './homeHarness';
 
 // Counts how often the shell draws its bar, i.e. how often the shell itself renders.
 let barRenders = 0;
@@ -178,21 +188,21 @@ describe('MyHomePage', () => {
     const leave = vi.spyOn(app.nav, 'leaveApp').mockResolvedValue();
     await click(slot('统计'));
     await act(async () => app.nav.back());
-    await act(() => wait(500));
+    await overlay('ion-alert');
     const alert = document.querySelector('ion-alert')!;
     expect(alert.querySelector('.alert-title')?.textContent).toBe('退出');
     expect(alert.querySelector('.alert-message')?.textContent).toBe('是否退出？');
     const buttons = () => [...document.querySelectorAll<HTMLElement>('ion-alert .alert-button')];
     expect(buttons().map((b) => b.textContent)).toEqual(['确定', '取消']);
     await click(buttons()[1]);
-    await act(() => wait(500));
+    await overlay('ion-alert', false);
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(leave).not.toHaveBeenCalled();
     expect(visibleTab()).toBe('2');
     expect(app.nav.stack).toHaveLength(1);
 
     await act(async () => app.nav.back());
-    await act(() => wait(500));
+    await overlay('ion-alert');
     await click(buttons()[0]);
     expect(leave).toHaveBeenCalledOnce();
   });
@@ -202,7 +212,7 @@ describe('MyHomePage', () => {
     const off = myEvent.on(() => events++);
     await act(() => wait(50));
     await click(app.host.querySelector('.lq-home-dock'));
-    await settle();
+    await settleWhen(() => !!topPage(app.host).querySelector('[data-testid="chat-page"]'));
     const chat = topPage(app.host).querySelector<HTMLElement>('[data-testid="chat-page"]');
     expect(chat?.dataset.boxId).toBe('5');
     expect(app.nav.top?.route.transition).toBe('dialog');

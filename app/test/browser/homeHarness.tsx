@@ -12,12 +12,31 @@ import { ToastHost, toast } from '../../src/ui/toast';
 setupIonicReact({ mode: 'ios' });
 
 export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** Lets a page transition (300 ms, dialogs 350 ms) end. */
-export const settle = () => act(() => wait(450));
+
+/** Waits, rendering as it goes, until `ready` holds; fails after `ms`. */
+export async function until(ready: () => boolean, what = 'the condition', ms = 5000): Promise<void> {
+  const end = performance.now() + ms;
+  await act(() => wait(0));
+  while (!ready()) {
+    if (performance.now() > end) throw new Error(`waited ${ms} ms for ${what}`);
+    await act(() => wait(10));
+  }
+}
+
+/** The page stack of the app mounted last. */
+let mountedNav: Navigator | undefined;
+
+/** Nothing moves: no page transition under way and no animation running (overlays, toasts). */
+export function still(): boolean {
+  return (mountedNav?.idle ?? true) && document.getAnimations().every((a) => a.playState !== 'running');
+}
+
+/** Lets a page transition or an overlay's animation end. */
+export const settle = () => until(still, 'the screen to stand still');
 
 /** Waits (5 s at most) until `ready` holds, e.g. a page loaded on demand is up, then lets it settle. */
 export async function settleWhen(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 100 && !ready(); i++) await act(() => wait(50));
+  await until(ready, 'the page', 5000).catch(() => undefined);
   await settle();
 }
 
@@ -30,6 +49,7 @@ export interface Mounted {
 /** The app's frame (IonApp, page stack, toasts) with `first` as its only page. */
 export async function mountApp(first: PageFactory): Promise<Mounted> {
   const nav = new Navigator();
+  mountedNav = nav;
   toast.attach(nav);
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;inset:0';
@@ -74,4 +94,12 @@ export async function click(el: Element | null | undefined): Promise<void> {
 export function topPage(host: HTMLElement): HTMLElement {
   const pages = [...host.querySelectorAll<HTMLElement>('.lq-page:not([inert])')];
   return pages[pages.length - 1];
+}
+
+/** Waits until an overlay (`ion-alert`, `ion-action-sheet`, …) is presented, or gone, and stands still. */
+export async function overlay(selector: string, shown = true): Promise<void> {
+  await until(
+    () => !!document.querySelector(`${selector}:not(.overlay-hidden)`) === shown && still(),
+    `${selector} ${shown ? 'to be shown' : 'to go'}`,
+  );
 }

@@ -481,7 +481,7 @@ describe('food list', () => {
     const calls = stubGet({});
     await mountList([item('鸡蛋', 7, 5, { item_id: 42 })]);
     await click(cards()[0].querySelector('.lq-food-card-main'));
-    await settle();
+    await settleWhen(() => app!.nav.stack.length === 2);
     expect(app!.nav.stack).toHaveLength(2);
     expect(topPage(host()).querySelector('ion-title')?.textContent).toBe('鸡蛋');
     expect(calls).toEqual(['/api/user-inventory/detail?itemid=42&boxid=7']);
@@ -634,7 +634,7 @@ describe("friend's fridge", () => {
     expect([rocking(body()), shownMarks(body())]).toEqual([0, 0]);
 
     await click(body().querySelector('.lq-food-card-main'));
-    await settle();
+    await settleWhen(() => calls.at(-1) === '/api/user-inventory/detail?itemid=8&boxid=31');
     expect(calls.at(-1)).toBe('/api/user-inventory/detail?itemid=8&boxid=31');
   });
 

@@ -10,7 +10,18 @@ import { photoPicker } from '../../src/platform/photoPicker';
 import { usePage } from '../../src/ui/navigation';
 import { UserCenterWidget } from '../../src/Views/userAndSetting/mine';
 import { MemoryStore } from '../support/memoryStores';
-import { click, type Mounted, mountApp, settle, stubGet, topPage, wait } from './homeHarness';
+import {
+  click,
+  type Mounted,
+  mountApp,
+  overlay,
+  settle,
+  settleWhen,
+  stubGet,
+  topPage,
+  until,
+  wait,
+} from './homeHarness';
 
 // Stand-ins for the pages the menu opens: only what they are given and what they answer matter here.
 vi.mock('../../src/Views/userAndSetting/boxlist', () => ({
@@ -109,14 +120,16 @@ describe('UserHeaderWidget', () => {
 });
 
 describe('avatar', () => {
-  async function chooseFromSheet(label: string) {
+  /** Picks `label` in the source sheet, then waits for `done`: what the choice leads to. */
+  async function chooseFromSheet(label: string, done?: () => boolean) {
     await click(q('user-avatar')?.closest('button'));
-    await act(() => wait(500));
+    await overlay('ion-action-sheet');
     const sheet = document.querySelector('ion-action-sheet');
     expect(sheet?.querySelector('.action-sheet-title')?.textContent).toBe('请选择来源');
     expect(sheetButtons().map((b) => b.textContent)).toEqual(['拍摄', '相册', '取消']);
     await click(sheetButtons().find((b) => b.textContent === label));
-    await act(() => wait(800));
+    await overlay('ion-action-sheet', false);
+    if (done) await until(done, 'the picture to be handled');
   }
 
   function stubPost(answer: Envelope) {
@@ -135,7 +148,7 @@ describe('avatar', () => {
       const blob = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' });
       const pick = vi.spyOn(photoPicker, 'pickSquare').mockResolvedValue({ blob, fileName: 'me.jpg' });
       const post = stubPost({ err: 0 });
-      await chooseFromSheet(label);
+      await chooseFromSheet(label, () => post.mock.calls.length > 0);
       expect(pick).toHaveBeenCalledWith(source, 500);
       expect(post).toHaveBeenCalledOnce();
       const [path, body] = post.mock.calls[0];
@@ -152,8 +165,7 @@ describe('avatar', () => {
     const get = await open(fullInfo);
     vi.spyOn(photoPicker, 'pickSquare').mockResolvedValue({ blob: new Blob(['x']), fileName: 'a.jpg' });
     stubPost({ err: 1, errmsg: '只支持JPEG或PNG图片' });
-    await chooseFromSheet('相册');
-    await act(() => wait(50));
+    await chooseFromSheet('相册', () => toasts().includes('上传失败'));
     expect(toasts()).toContain('上传失败');
     expect(get).toHaveBeenCalledOnce();
     expect(q('user-avatar')?.querySelector('img')?.getAttribute('src')).toBe('/srouce/logo.png');
@@ -166,7 +178,7 @@ describe('avatar', () => {
     await open(fullInfo);
     const pick = vi.spyOn(photoPicker, 'pickSquare').mockResolvedValue(undefined);
     const post = stubPost({ err: 0 });
-    await chooseFromSheet(label);
+    await chooseFromSheet(label, sheetOnly ? undefined : () => pick.mock.calls.length > 0);
     expect(pick).toHaveBeenCalledTimes(sheetOnly ? 0 : 1);
     expect(post).not.toHaveBeenCalled();
   });
@@ -198,7 +210,7 @@ describe('UserCenterWidget', () => {
   ])('"%s" opens %s in the in-app web page', async (title, path) => {
     await open(fullInfo);
     await click(row(title));
-    await settle();
+    await settleWhen(() => !!topPage(app.host).querySelector('[data-testid="web-page"]'));
     expect(topPage(app.host).querySelector<HTMLElement>('[data-testid="web-page"]')?.dataset.url).toMatch(
       new RegExp(`${path}$`),
     );
@@ -207,7 +219,7 @@ describe('UserCenterWidget', () => {
   it('makes the third fridge current and shows the inventory when it is chosen in the list', async () => {
     await open(fullInfo);
     await click(row('我的冰箱'));
-    await settle();
+    await settleWhen(() => !!topPage(app.host).querySelector('[data-testid="box-list"]'));
     const list = topPage(app.host).querySelector<HTMLElement>('[data-testid="box-list"]');
     expect(list?.dataset.count).toBe('3');
     // Counts change behind the shared list's back (the voice assistant): the page loads afresh.
@@ -220,7 +232,7 @@ describe('UserCenterWidget', () => {
   it('leaves the current fridge and the tab alone when the list is closed with the back action', async () => {
     await open(fullInfo);
     await click(row('我的冰箱'));
-    await settle();
+    await settleWhen(() => !!topPage(app.host).querySelector('[data-testid="box-list"]'));
     await act(async () => app.nav.back());
     await settle();
     expect([shared.curBoxIndex, shared.curBoxId, shared.curTabIndex]).toEqual([0, 0, 3]);
@@ -229,7 +241,7 @@ describe('UserCenterWidget', () => {
   it('opens the friends fridge list', async () => {
     await open(fullInfo);
     await click(row('好友冰箱'));
-    await settle();
+    await settleWhen(() => !!topPage(app.host).querySelector('[data-testid="friend-box-list"]'));
     expect(topPage(app.host).querySelector('[data-testid="friend-box-list"]')).not.toBeNull();
   });
 
@@ -237,18 +249,18 @@ describe('UserCenterWidget', () => {
     await open(fullInfo);
     const alertButtons = () => [...document.querySelectorAll<HTMLElement>('ion-alert .alert-button')];
     await click(app.host.querySelector('.lq-mine-out-btn'));
-    await act(() => wait(500));
+    await overlay('ion-alert');
     expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('确定登出？');
     expect(alertButtons().map((b) => b.textContent)).toEqual(['确定', '取消']);
     await click(alertButtons()[1]);
-    await act(() => wait(500));
+    await overlay('ion-alert', false);
     expect(User.instance.isLogin).toBe(true);
     expect(app.nav.stack).toHaveLength(1);
 
     // The server may never answer: the device signs out all the same.
     const post = vi.spyOn(ApiClient.prototype, 'post').mockImplementation(() => new Promise(() => {}));
     await click(app.host.querySelector('.lq-mine-out-btn'));
-    await act(() => wait(500));
+    await overlay('ion-alert');
     expect(post).not.toHaveBeenCalled();
     await click(alertButtons()[0]);
     await settle();
