@@ -28,7 +28,9 @@ let mountedNav: Navigator | undefined;
 
 /** Nothing moves: no page transition under way and no animation running (overlays, toasts). */
 export function still(): boolean {
-  return (mountedNav?.idle ?? true) && document.getAnimations().every((a) => a.playState !== 'running');
+  // An endless animation (the rocking cards of edit mode) never ends: only those that do count.
+  const ending = (a: Animation) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity;
+  return (mountedNav?.idle ?? true) && !document.getAnimations().some(ending);
 }
 
 /** Lets a page transition or an overlay's animation end. */

@@ -12,7 +12,18 @@ import { FoodDetailWidget } from '../../src/Views/myFridge/foodDetail';
 import { expiryLabel } from '../../src/Views/myFridge/foodExpiry';
 import { FoodListWidget } from '../../src/Views/myFridge/foodItemList';
 import { MyFridgeWidget } from '../../src/Views/myFridge/myFridge';
-import { click, type Mounted, mountApp, settle, settleWhen, topPage, wait } from './homeHarness';
+import {
+  click,
+  type Mounted,
+  mountApp,
+  overlay,
+  settle,
+  settleWhen,
+  still,
+  topPage,
+  until,
+  wait,
+} from './homeHarness';
 
 type Answer = () => Envelope | Promise<Envelope>;
 
@@ -234,7 +245,7 @@ describe('inventory page', () => {
 
     await click(tabs()[4]);
     expect(selected()).toBe(4);
-    await act(() => wait(450));
+    await until(() => pages().scrollLeft === 4 * width, 'the pages to scroll to tab 4');
     expect(pages().scrollLeft).toBe(4 * width);
     expect(selected()).toBe(4);
     const indicator = host().querySelector<HTMLElement>('.lq-cat-indicator')!.getBoundingClientRect();
@@ -264,7 +275,7 @@ describe('inventory page', () => {
     };
     for (const i of [1, 2, 3, 4, 5, 6, 0]) {
       await click(tabs()[i]);
-      await act(() => wait(800));
+      await until(() => pages().scrollLeft === i * pages().clientWidth && still(), `the pages at tab ${i}`);
       expect(under(i), `tab ${i}`).toEqual([0, 0]);
       expect(bar.scrollWidth, `strip width at tab ${i}`).toBe(stripWidth);
     }
@@ -274,7 +285,7 @@ describe('inventory page', () => {
         pages().scrollLeft = i * width;
         pages().dispatchEvent(new Event('scroll'));
       });
-      await act(() => wait(450));
+      await until(() => selected() === i && still(), `the highlight on tab ${i}`);
       expect(under(i), `swiped to ${i}`).toEqual([0, 0]);
     }
   });
@@ -293,7 +304,7 @@ describe('inventory page', () => {
     await flush();
     expect(shownMarks(pageEl(1))).toBe(2);
     await click(tabs()[5]);
-    await act(() => wait(450));
+    await until(() => pages().scrollLeft === 5 * pages().clientWidth, 'the pages to scroll to tab 5');
     expect(drawn()).toEqual([4, 5, 6]);
     // Page 5 had its list (not drawn) when the button was pressed: it is in edit mode too.
     expect([shownMarks(pageEl(5)), rocking(pageEl(5))]).toEqual([2, 2]);
@@ -429,7 +440,7 @@ describe('food list', () => {
     fridgeEditEvent.fire();
     await flush();
     await click(host().querySelector('.lq-food-remove'));
-    await act(() => wait(400));
+    await overlay('ion-alert');
     const el = alertEl()!;
     expect(el.querySelector('.alert-title')?.textContent).toBe('确认');
     expect(el.querySelector('.alert-message')?.textContent).toBe('移除该食材');
@@ -449,7 +460,7 @@ describe('food list', () => {
   it('sends nothing when the removal is cancelled', async () => {
     const { calls, fired } = await openRemoval(() => ok({}));
     await click(alertButton('取消'));
-    await act(() => wait(400));
+    await overlay('ion-alert', false);
     expect(alertEl()).toBeNull();
     expect(calls).toEqual([]);
     expect(fired()).toBe(0);
@@ -458,19 +469,22 @@ describe('food list', () => {
   it('keeps the dialog open after a failed removal', async () => {
     const { calls, fired } = await openRemoval(() => ({ err: 1, errmsg: '不行' }));
     await click(alertButton('确定'));
-    await act(() => wait(400));
+    await until(
+      () => toast.items.some((t) => t.text === '清空该食材出错了哦~') && still(),
+      'the failure toast',
+    );
     expect(calls).toEqual(['/api/user-inventory/reset?itemid=42&boxid=7']);
     expect(toast.items.map((t) => t.text)).toContain('清空该食材出错了哦~');
     expect(alertEl()).not.toBeNull();
     expect(fired()).toBe(0);
     await click(alertButton('取消'));
-    await act(() => wait(400));
+    await overlay('ion-alert', false);
   });
 
   it('closes the dialog, then announces the change after a removal', async () => {
     const { calls, fired, openAtEvent } = await openRemoval(() => ok({}));
     await click(alertButton('确定'));
-    await act(() => wait(400));
+    await until(() => openAtEvent.length === 1 && !alertEl() && still(), 'the removal to be announced');
     expect(calls).toEqual(['/api/user-inventory/reset?itemid=42&boxid=7']);
     expect(alertEl()).toBeNull();
     expect(openAtEvent).toEqual([false]);

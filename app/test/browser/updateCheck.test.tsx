@@ -6,8 +6,6 @@ import { _requestUpdate, showUpdateDialog } from '../../src/Views/home/updateChe
 
 setupIonicReact({ mode: 'ios' });
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 async function run(platform: PlatformName) {
   const open = vi.fn(async () => undefined);
   await _requestUpdate({
@@ -20,7 +18,7 @@ async function run(platform: PlatformName) {
     show: showUpdateDialog,
     open,
   });
-  await wait(600);
+  await vi.waitFor(() => expect(document.querySelector('ion-alert:not(.overlay-hidden)')).not.toBeNull());
   const alert = document.querySelector('ion-alert')!;
   const buttons = [...alert.querySelectorAll<HTMLElement>('.alert-button')];
   return { alert, buttons, open };
@@ -38,8 +36,7 @@ describe('update dialog', () => {
     expect(alert.querySelector('.alert-message')?.textContent).toBe('新版本：更快了');
     expect(buttons.map((b) => b.textContent)).toEqual(['知道了']);
     buttons[0].click();
-    await wait(500);
-    expect(document.querySelector('ion-alert')).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     expect(open).not.toHaveBeenCalled();
   });
 
@@ -55,7 +52,9 @@ describe('update dialog', () => {
     ]);
     expect(buttons.map((b) => b.textContent)).toEqual(['去升级', '取消']);
     buttons[0].click();
-    await wait(500);
+    await vi.waitFor(() =>
+      expect([document.querySelector('ion-alert'), open.mock.calls.length]).toEqual([null, 1]),
+    );
     expect(document.querySelector('ion-alert')).toBeNull();
     expect(open).toHaveBeenCalledWith('https://example.com/a.apk');
   });
@@ -63,8 +62,7 @@ describe('update dialog', () => {
   it('Android: "取消" only closes', async () => {
     const { buttons, open } = await run('android');
     buttons[1].click();
-    await wait(500);
-    expect(document.querySelector('ion-alert')).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     expect(open).not.toHaveBeenCalled();
   });
 });
