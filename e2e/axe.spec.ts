@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { axeFindings } from './support/axe';
 import { addFridge, fridges, signUp } from './support/backend';
-import { expect, test } from './support/fixtures';
+import { expect, standStill, test } from './support/fixtures';
 import { say, share } from './support/inventory';
 
 const activePage = (page: Page) => page.locator('.lq-nav > .lq-page').last();
@@ -16,7 +16,7 @@ async function topAt(page: Page, depth: number) {
 /** Every finding is reported, screen by screen, before the test fails. */
 async function check(page: Page, screen: string): Promise<void> {
   // Overlays and dialogs animate in: checked once they stand still.
-  await page.waitForTimeout(400);
+  await standStill(page);
   expect.soft(await axeFindings(page), screen).toEqual([]);
   // Ionicons names an icon left unhidden after its file ("close"), in English.
   const named = page.locator('ion-icon:not([aria-hidden="true"])').filter({ visible: true });

@@ -1,6 +1,6 @@
 import { addFridge, apiGet, signUp } from './support/backend';
 import { defaultFridgeId, say, shareWith } from './support/feed';
-import { expect, test } from './support/fixtures';
+import { expect, standStill, test } from './support/fixtures';
 
 const shots = (name: string) => `test-results/feed-${name}.png`;
 
@@ -104,7 +104,7 @@ test.describe('home feed', () => {
       const list = page.getByTestId('friend-acts');
       await expect(list.getByTestId('act-card')).toHaveCount(7);
       await expect(page.locator('ion-title', { hasText: '好友动态' })).toBeVisible();
-      await page.waitForTimeout(400);
+      await standStill(page);
       await page.screenshot({ path: shots('friend-acts') });
       await page.goBack();
       await expect(list).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addFridge, fridges, signUp } from './support/backend';
-import { expect, test } from './support/fixtures';
+import { expect, standStill, test } from './support/fixtures';
 import { inventory, say, share } from './support/inventory';
 
 /** A horizontal finger swipe, as raw touch events (synthesized scroll gestures do nothing headless). */
@@ -66,7 +66,7 @@ test.describe('inventory', () => {
     await expect(detail.getByTestId('detail-tile').first()).toContainText('剩余3个');
     await expect(detail.getByTestId('batch-row')).toHaveCount(1);
     await expect(detail.getByTestId('batch-total')).toHaveText('总计3');
-    await page.waitForTimeout(400);
+    await standStill(page);
     await page.screenshot({ path: testInfo.outputPath('detail.png') });
     await page.getByRole('button', { name: '返回' }).click();
     await expect(detail).toHaveCount(0);
@@ -138,7 +138,7 @@ test.describe('inventory', () => {
     const items = page.getByTestId('friend-box-items');
     await expect(page.locator('.lq-page.lq-active ion-title')).toHaveText('老王的冰箱');
     await expect(items.getByTestId('food-card')).toHaveText([/苹果.*数量：4个/]);
-    await page.waitForTimeout(400);
+    await standStill(page);
     await page.screenshot({ path: testInfo.outputPath('friend.png') });
 
     await items.getByTestId('food-card').getByRole('button').click();

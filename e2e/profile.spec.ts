@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addFridge, apiGet, fridges } from './support/backend';
-import { expect, test } from './support/fixtures';
+import { expect, standStill, test } from './support/fixtures';
 
 const shots = process.env.D2_SHOTS;
 const shot = async (page: Page, name: string) => {
@@ -46,7 +46,7 @@ test.describe('profile', () => {
     await expect(page.locator('ion-action-sheet')).toContainText('请选择来源');
     await expect(page.locator('ion-action-sheet button')).toHaveText(['拍摄', '相册', '取消']);
     if (shots) {
-      await page.waitForTimeout(600); // the sheet's slide-in, for the picture only
+      await standStill(page); // the sheet's slide-in, for the picture only
       await shot(page, 'profile-sheet');
     }
     const chooser = page.waitForEvent('filechooser');

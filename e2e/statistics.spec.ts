@@ -25,7 +25,8 @@ test.describe('statistics', () => {
     await page.locator('.tavi-slot', { hasText: '统计' }).click();
     const chart = page.getByTestId('stat-chart');
     await expect(chart.locator('canvas')).toBeVisible();
-    await page.waitForTimeout(1200); // the chart's entry animation, for the picture only
+    // The chart's entry animation, for the picture only.
+    await expect(chart).toHaveAttribute('data-drawn', 'true');
     await shot(page, 'statistics');
     const first = await chart.elementHandle();
     await page.locator('.tavi-slot', { hasText: '首页' }).click();

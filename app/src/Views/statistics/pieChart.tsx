@@ -60,6 +60,10 @@ export default function FoodPieChart({ slices, total }: FoodPieChartProps): Reac
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         chart = echarts.init(el);
+        // Says when the drawing, entry animation included, has ended.
+        chart.on('finished', () => {
+          el.dataset.drawn = 'true';
+        });
         chart.setOption(pieOption(slices, total));
         resize.observe(el);
       }, 0);
