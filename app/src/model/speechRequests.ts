@@ -1,18 +1,5 @@
+import { toBase64 } from '../platform/base64';
 import { buildPath } from './network';
-
-type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
-
-/** Standard Base64 (RFC 4648 alphabet, padded, no line breaks). */
-export function toBase64(bytes: Uint8Array): string {
-  // The built-in encoder is several times faster where the engine has it.
-  const native = (Uint8Array.prototype as NativeBase64).toBase64;
-  if (native) return native.call(bytes);
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(s);
-}
 
 /** The OAuth token request; the secret may be empty when a proxy in front of the service adds it. */
 export function tokenPath(apiKey: string, secretKey: string): string {

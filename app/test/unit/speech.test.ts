@@ -6,9 +6,9 @@ import {
   readToken,
   recognitionBody,
   synthesisPath,
-  toBase64,
   tokenPath,
 } from '../../src/model/speechRequests';
+import { toBase64 } from '../../src/platform/base64';
 
 describe('recognition request body', () => {
   const wav = new Uint8Array([82, 73, 70, 70, 0, 255, 128]);

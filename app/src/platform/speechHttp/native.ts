@@ -1,12 +1,6 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
-function fromBase64(text: string): ArrayBuffer {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out.buffer;
-}
+import { fromBase64 } from '../base64';
 
 function headersOf(cfg: InternalAxiosRequestConfig): Record<string, string> {
   const out: Record<string, string> = {};
@@ -36,7 +30,7 @@ export const nativeSpeechAdapter: AxiosAdapter = async (cfg) => {
     throw new AxiosError('network error', AxiosError.ERR_NETWORK, cfg);
   }
   let data: unknown = res.data;
-  if (binary && typeof data === 'string') data = fromBase64(data);
+  if (binary && typeof data === 'string') data = fromBase64(data).buffer;
   const response: AxiosResponse = {
     data,
     status: res.status,
