@@ -1,4 +1,5 @@
 import type { PlatformName } from '../device';
+import { el, installStyle } from '../dom';
 import type { OneTapService } from './definitions';
 import {
   type AuthPageListener,
@@ -67,25 +68,6 @@ background:rgb(112,176,71);color:#fff;font-size:15px}
 .lq-emu-onetap-privacy{position:absolute;left:40px;right:40px;bottom:calc(env(safe-area-inset-bottom) + 16px);
 font-size:11px;line-height:1.6;color:#666;text-align:center}
 `;
-
-function installStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const s = document.createElement('style');
-  s.id = STYLE_ID;
-  s.textContent = STYLE;
-  document.head.appendChild(s);
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
 
 interface Deferred {
   promise: Promise<OneTapResult>;
@@ -213,22 +195,22 @@ export class EmulatedOneTap implements OneTapService {
   }
 
   private show(cfg: OneTapUIConfig): void {
-    installStyle();
+    installStyle(STYLE_ID, STYLE);
     this.page?.remove();
     const ios = this.opts.platform === 'ios';
     const asset = (p: string) => this.opts.assetBase + p;
-    const page = el('div', 'lq-emu-onetap');
+    const page = el('div', { className: 'lq-emu-onetap' });
     page.setAttribute('role', 'dialog');
     page.setAttribute('aria-label', '一键登录授权');
     page.dataset.testid = 'onetap-auth-page';
     const bg = str(cfg.clBackgroundImg);
     if (ios && bg) page.style.backgroundImage = `url("${asset(bg)}")`;
 
-    const close = el('button', 'lq-emu-onetap-close');
+    const close = el('button', { className: 'lq-emu-onetap-close' });
     close.setAttribute('aria-label', '关闭');
     const closeImg = str(cfg.clNavigationBackBtnImage);
     if (ios && closeImg) {
-      const img = el('img', '');
+      const img = el('img');
       img.src = asset(closeImg);
       img.alt = '';
       close.appendChild(img);
@@ -241,26 +223,28 @@ export class EmulatedOneTap implements OneTapService {
       this.emit({ code: ONE_TAP_CANCELLED, result: '用户取消免密登录' });
     });
 
-    const logo = el('img', 'lq-emu-onetap-logo');
+    const logo = el('img', { className: 'lq-emu-onetap-logo' });
     logo.alt = '';
     // Android names a resource of the app; its picture is the app logo.
     logo.src = asset(ios ? str(cfg.clLogoImage, 'srouce/logo.png') : 'srouce/logo.png');
 
-    const number = el('div', 'lq-emu-onetap-number', maskMobile(this.mobile));
-    const slogan = el('div', 'lq-emu-onetap-slogan', '中国移动提供认证服务');
+    const number = el('div', { className: 'lq-emu-onetap-number', textContent: maskMobile(this.mobile) });
+    const slogan = el('div', { className: 'lq-emu-onetap-slogan', textContent: '中国移动提供认证服务' });
     if (!ios && cfg.setSloganHidden === true) slogan.hidden = true;
-    const btn = el(
-      'button',
-      'lq-emu-onetap-btn',
-      str(ios ? cfg.clLoginBtnText : cfg.setLogBtnText, '本机号码一键登录'),
-    );
+    const btn = el('button', {
+      className: 'lq-emu-onetap-btn',
+      textContent: str(ios ? cfg.clLoginBtnText : cfg.setLogBtnText, '本机号码一键登录'),
+    });
     btn.addEventListener('click', async () => {
       btn.disabled = true;
       const result = await this.fetchToken();
       btn.disabled = false;
       this.emit(result);
     });
-    const privacy = el('div', 'lq-emu-onetap-privacy', privacyLine(this.opts.platform, cfg));
+    const privacy = el('div', {
+      className: 'lq-emu-onetap-privacy',
+      textContent: privacyLine(this.opts.platform, cfg),
+    });
 
     page.append(close, logo, number, slogan, btn, privacy);
     document.body.appendChild(page);

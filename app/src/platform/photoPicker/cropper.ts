@@ -1,3 +1,4 @@
+import { el } from '../dom';
 import {
   type Corner,
   type CropShape,
@@ -13,23 +14,12 @@ export type CropperLook = 'android' | 'ios';
 const HANDLE = 28;
 const PAD = 20;
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  css: string,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.style.cssText = css;
-  Object.assign(e, props);
-  return e;
-}
-
 function textButton(label: string, color: string, testId: string): HTMLButtonElement {
-  const b = el(
-    'button',
-    `border:0;background:transparent;color:${color};font-size:16px;padding:0 16px;height:100%;cursor:pointer`,
-    { type: 'button', textContent: label },
-  );
+  const b = el('button', {
+    css: `border:0;background:transparent;color:${color};font-size:16px;padding:0 16px;height:100%;cursor:pointer`,
+    type: 'button',
+    textContent: label,
+  });
   b.dataset.testid = testId;
   return b;
 }
@@ -45,13 +35,12 @@ export function cropInteractively(picture: HTMLCanvasElement, look: CropperLook)
   let rect = centredSquare(W, H);
   let shape: CropShape = look === 'android' ? { kind: 'square' } : { kind: 'free', minAspect: 1 };
 
-  const root = el(
-    'div',
-    'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;touch-action:none;user-select:none;font-family:sans-serif',
-  );
+  const root = el('div', {
+    css: 'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;touch-action:none;user-select:none;font-family:sans-serif',
+  });
   root.dataset.testid = 'cropper';
-  const stage = el('div', 'position:relative;flex:1;overflow:hidden');
-  const canvas = el('canvas', 'position:absolute;inset:0;width:100%;height:100%;display:block');
+  const stage = el('div', { css: 'position:relative;flex:1;overflow:hidden' });
+  const canvas = el('canvas', { css: 'position:absolute;inset:0;width:100%;height:100%;display:block' });
   stage.append(canvas);
 
   const cancel = textButton(look === 'android' ? '✕' : '取消', '#fff', 'crop-cancel');
@@ -69,18 +58,17 @@ export function cropInteractively(picture: HTMLCanvasElement, look: CropperLook)
   ];
 
   if (look === 'android') {
-    const bar = el(
-      'div',
-      'flex:none;height:56px;background:#ff5722;display:flex;align-items:center;color:#fff',
-    );
-    const title = el('div', 'flex:1;font-size:20px;font-weight:500;padding-left:4px', {
+    const bar = el('div', {
+      css: 'flex:none;height:56px;background:#ff5722;display:flex;align-items:center;color:#fff',
+    });
+    const title = el('div', {
+      css: 'flex:1;font-size:20px;font-weight:500;padding-left:4px',
       textContent: 'Cropper',
     });
     bar.append(cancel, title, done);
-    const presetBar = el(
-      'div',
-      'flex:none;height:56px;background:#222;display:flex;align-items:center;justify-content:center;gap:24px',
-    );
+    const presetBar = el('div', {
+      css: 'flex:none;height:56px;background:#222;display:flex;align-items:center;justify-content:center;gap:24px',
+    });
     for (const p of presets) {
       p.button = textButton(p.label, '#fff', `crop-preset-${p.label}`);
       p.button.addEventListener('click', () => {
@@ -98,10 +86,9 @@ export function cropInteractively(picture: HTMLCanvasElement, look: CropperLook)
       rect = centredSquare(W, H);
       draw();
     });
-    const bar = el(
-      'div',
-      'flex:none;height:56px;background:#111;display:flex;align-items:center;justify-content:space-between;padding-bottom:env(safe-area-inset-bottom)',
-    );
+    const bar = el('div', {
+      css: 'flex:none;height:56px;background:#111;display:flex;align-items:center;justify-content:space-between;padding-bottom:env(safe-area-inset-bottom)',
+    });
     bar.append(cancel, reset, done);
     root.append(stage, bar);
   }

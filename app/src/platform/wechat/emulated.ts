@@ -1,3 +1,4 @@
+import { installStyle } from '../dom';
 import {
   WECHAT_REFUSED,
   type WechatAuthRequest,
@@ -23,14 +24,6 @@ padding:20px 20px calc(env(safe-area-inset-bottom) + 20px);animation:lq-emu-wx-u
 .lq-emu-wechat-deny{background:#f2f2f2;color:#333}
 .lq-emu-wechat-allow{background:#07c160;color:#fff}
 `;
-
-function installStyle(): void {
-  if (document.getElementById(STYLE_ID)) return;
-  const s = document.createElement('style');
-  s.id = STYLE_ID;
-  s.textContent = STYLE;
-  document.head.appendChild(s);
-}
 
 export interface EmulatedWechatOptions {
   /** Where the backend's WeChat emulator answers. */
@@ -95,7 +88,7 @@ export class EmulatedWechat implements WechatService {
   }
 
   private showSheet(request: WechatAuthRequest): void {
-    installStyle();
+    installStyle(STYLE_ID, STYLE);
     this.close();
     const root = document.createElement('div');
     root.className = 'lq-emu-wechat';
