@@ -6,7 +6,7 @@ import { ApiClient, type Envelope, type FormBody, type NetResponse } from '../..
 import { FakeLocation } from '../../src/platform/location';
 import { BoxAddrWidget } from '../../src/Views/userAndSetting/addr';
 import { BoxAddWidget } from '../../src/Views/userAndSetting/boxAdd';
-import { click, type Mounted, mountApp, settle, stubGet, topPage, wait } from './homeHarness';
+import { click, type Mounted, mountApp, settle, stubGet, tick, topPage } from './homeHarness';
 
 const blocks = {
   err: 0,
@@ -168,7 +168,7 @@ describe('BoxAddWidget', () => {
     await click(q('.lq-place-row'));
     await settle();
     await click(q('.lq-box-submit'));
-    await act(() => wait(20));
+    await tick();
     expect(toasts()).toEqual([text]);
     expect(q<HTMLInputElement>('#lq-box-name')?.value).toBe('车库');
     expect(q('.lq-type-name')?.textContent).toBe('四门');

@@ -6,7 +6,7 @@ import { type FoodMaterial, Fridge } from '../../src/model/mainModel';
 import type { Envelope } from '../../src/model/network';
 import { AppSharedStateContext } from '../../src/model/sharedStateContext';
 import { DontaiWidget } from '../../src/Views/dongtai/dongtai';
-import { click, type Mounted, mountApp, settle, settleWhen, stubGet, topPage, wait } from './homeHarness';
+import { click, type Mounted, mountApp, settle, settleWhen, stubGet, tick, topPage } from './homeHarness';
 
 // Stand-ins for the pages the feed opens: only what they are opened with matters here.
 vi.mock('../../src/Views/myFridge/foodDetail', () => ({
@@ -65,7 +65,7 @@ async function mountFeed(answer: () => Envelope | Promise<Envelope>) {
       <DontaiWidget />
     </AppSharedStateContext.Provider>
   ));
-  await act(() => wait(50));
+  await tick();
   return get;
 }
 
@@ -244,7 +244,7 @@ describe('DontaiWidget', () => {
     expect(page().querySelector('[data-testid="health-title"]')?.textContent).toBe('冰箱里的食材都很新鲜');
 
     await act(async () => myEvent.fire());
-    await act(() => wait(20));
+    await tick();
     expect(page().querySelector('[data-testid="health-title"]')?.textContent).toBe('冰箱里的食材都很新鲜');
     await act(async () => release(feed({ health_status: { title: '有2种食材快过期了' } })));
     expect(page().querySelector('[data-testid="health-title"]')?.textContent).toBe('有2种食材快过期了');
@@ -258,10 +258,10 @@ describe('DontaiWidget', () => {
       return next === 'hold' ? new Promise<Envelope>((r) => (release = r)) : next;
     });
     await act(async () => myEvent.fire());
-    await act(() => wait(20));
+    await tick();
     expect(byText('请先登录')).toBeTruthy();
     await act(async () => myEvent.fire());
-    await act(() => wait(20));
+    await tick();
     expect(page().querySelector('[data-testid="health-title"]')?.textContent).toBe('冰箱里的食材都很新鲜');
     await act(async () => release(feed({ activaties: [] })));
     expect(byText('暂无动态')).toBeTruthy();
@@ -271,7 +271,7 @@ describe('DontaiWidget', () => {
     const holds: ((e: Envelope) => void)[] = [];
     await mountFeed(() => new Promise<Envelope>((r) => holds.push(r)));
     await act(async () => myEvent.fire());
-    await act(() => wait(20));
+    await tick();
     expect(holds).toHaveLength(2);
     await act(async () => holds[1](feed({ health_status: { title: '新' } })));
     await act(async () => holds[0](feed({ health_status: { title: '旧' } })));

@@ -7,7 +7,7 @@ import { toast } from '../../src/ui/toast';
 import { FriendAddWidget } from '../../src/Views/friends/addFriend';
 import { FriendBoxListWidget } from '../../src/Views/friends/friendBoxList';
 import { BoxListWidget } from '../../src/Views/userAndSetting/boxlist';
-import { click, type Mounted, mountApp, overlay, settle, topPage, until, wait } from './homeHarness';
+import { click, type Mounted, mountApp, overlay, settle, tick, topPage, until } from './homeHarness';
 
 type Answer = () => Envelope | Promise<Envelope>;
 type Call = [method: string, path: string, body?: unknown];
@@ -142,7 +142,7 @@ describe('BoxListWidget', () => {
   ])('loads afresh on opening when asked, showing %s', async (_, answer, counts, shownSnacks) => {
     const calls = stubApi({ '/api/user-box/list': () => answer });
     await open(() => <BoxListWidget shared={sharedWith([1, 2])} loadOnOpen />);
-    await act(() => wait(50));
+    await tick();
     expect(calls).toEqual([['get', '/api/user-box/list']]);
     const count = (c: HTMLElement) => c.querySelector('.lq-boxcard-figure .lq-boxcard-value')?.textContent;
     expect(cards().map(count)).toEqual(counts);
@@ -153,7 +153,7 @@ describe('BoxListWidget', () => {
     const calls = stubApi({ '/api/user-box/list': () => ok({ boxes: [box(1)] }) });
     const shared = new AppSharedState();
     await open(() => <BoxListWidget shared={shared} loadOnOpen />);
-    await act(() => wait(50));
+    await tick();
     expect(calls).toEqual([]);
     await act(async () => shared.changeFridges({ list: [Fridge.fromJson(box(3))] }));
     expect(names()).toEqual(['冰箱3']);
@@ -175,7 +175,7 @@ describe('BoxListWidget', () => {
 
     await click(card().querySelector('.lq-share-badge'));
     await click(card().querySelector('[role="switch"]'));
-    await act(() => wait(50));
+    await tick();
     expect(calls).toEqual([
       ['get', '/api/user-box/generate-sharecode?boxid=1'],
       ['get', '/api/user-box/list'],
@@ -422,7 +422,7 @@ describe('FriendAddWidget', () => {
       await type(typed);
     }
     await click(addButton());
-    await act(() => wait(50));
+    await tick();
     expect(calls).toEqual([['post', '/api/friend/add', body]]);
     expect(texts()).toEqual(['好友未找到']);
     expect(app!.nav.stack).toHaveLength(2);

@@ -9,7 +9,7 @@ import { AppSharedStateContext } from '../../src/model/sharedStateContext';
 import { toast } from '../../src/ui/toast';
 import { useValue } from '../../src/ui/useValue';
 import { MyFridgeWidget } from '../../src/Views/myFridge/myFridge';
-import { click, type Mounted, mountApp, settle, settleWhen, stubGet, topPage, wait } from './homeHarness';
+import { click, type Mounted, mountApp, settle, settleWhen, stubGet, tick, topPage } from './homeHarness';
 
 type Box = { id: number; box_name: string; is_default?: unknown };
 const boxes = (...list: Box[]): Envelope => ({ err: 0, data: { boxes: list } });
@@ -36,7 +36,7 @@ async function mountTab(answers: Record<string, () => Envelope>, prepare?: (s: A
       <Probe shared={shared} />
     </AppSharedStateContext.Provider>
   ));
-  await act(() => wait(50));
+  await tick();
   return get;
 }
 
@@ -166,7 +166,7 @@ describe('TitleHeaderWidget', () => {
     const openByKeyboard = async () => {
       arrow().focus();
       await userEvent.keyboard('{Enter}');
-      await act(() => wait(20));
+      await tick();
     };
 
     it('moves with the arrows, Home and End, wrapping at the ends, and chooses with Enter', async () => {
@@ -186,7 +186,7 @@ describe('TitleHeaderWidget', () => {
         expect([key, focused()]).toEqual([key, expected]);
       }
       await userEvent.keyboard('{Enter}');
-      await act(() => wait(20));
+      await tick();
       expect(menuEntries()).toHaveLength(0);
       expect([name(), shared.curBoxId]).toEqual(['阳台', 23]);
       expect(document.activeElement).toBe(arrow());
@@ -202,7 +202,7 @@ describe('TitleHeaderWidget', () => {
       await openByKeyboard();
       await userEvent.keyboard('{ArrowDown}');
       await userEvent.keyboard(key);
-      await act(() => wait(20));
+      await tick();
       expect(menuEntries()).toHaveLength(0);
       expect(shared.curBoxId).toBe(22);
       expect(document.activeElement).toBe(arrow());
@@ -254,7 +254,7 @@ describe('EditeBtn', () => {
       await click(btn());
       labels.push(btn().textContent);
     }
-    await act(() => wait(0));
+    await tick();
     off();
     expect(labels).toEqual(['编辑', '完成', '编辑', '完成']);
     expect(events).toBe(3);

@@ -13,6 +13,7 @@ import {
   settle,
   settleWhen,
   stubGet,
+  tick,
   topPage,
   wait,
 } from './homeHarness';
@@ -177,9 +178,9 @@ describe('MyHomePage', () => {
       await wait(50);
     });
     await click(slot('冰箱'));
-    await act(() => wait(50));
+    await tick();
     await click(slot('首页'));
-    await act(() => wait(50));
+    await tick();
     expect(app.host.querySelector('ion-content[data-testid="feed"]')).toBe(content);
     expect(scroller.scrollTop).toBe(400);
   });
@@ -210,7 +211,7 @@ describe('MyHomePage', () => {
   it('opens the voice page for the current fridge and fires myEvent when it closes', async () => {
     let events = 0;
     const off = myEvent.on(() => events++);
-    await act(() => wait(50));
+    await tick();
     await click(app.host.querySelector('.lq-home-dock'));
     await settleWhen(() => !!topPage(app.host).querySelector('[data-testid="chat-page"]'));
     const chat = topPage(app.host).querySelector<HTMLElement>('[data-testid="chat-page"]');

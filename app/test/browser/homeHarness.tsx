@@ -105,3 +105,6 @@ export async function overlay(selector: string, shown = true): Promise<void> {
     `${selector} ${shown ? 'to be shown' : 'to go'}`,
   );
 }
+
+/** One turn of the event loop, rendering: lets answers already given and events already fired land. */
+export const tick = () => act(() => wait(0));

@@ -18,9 +18,9 @@ import {
   settle,
   settleWhen,
   stubGet,
+  tick,
   topPage,
   until,
-  wait,
 } from './homeHarness';
 
 // Stand-ins for the pages the menu opens: only what they are given and what they answer matter here.
@@ -76,7 +76,7 @@ async function open(answer: () => Envelope, session: { username?: string; avatar
       <UserCenterWidget />
     </AppSharedStateContext.Provider>
   ));
-  await act(() => wait(50));
+  await tick();
   return get;
 }
 
@@ -155,7 +155,7 @@ describe('avatar', () => {
       expect(path).toBe('/api/user/edit');
       const part = (body as FormData).get('avatar') as File;
       expect([part.name, part.size]).toEqual(['me.jpg', 3]);
-      await act(() => wait(50));
+      await tick();
       expect(toasts()).toContain('修改成功');
       expect(get).toHaveBeenCalledTimes(2);
     },

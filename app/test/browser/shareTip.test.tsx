@@ -5,7 +5,7 @@ import { Fridge } from '../../src/model/mainModel';
 import type { Envelope } from '../../src/model/network';
 import { clipboard } from '../../src/platform/clipboard';
 import { ShareSectionWidget, ShareTipProvider } from '../../src/Views/userAndSetting/shareTip';
-import { click, type Mounted, mountApp, stubGet, wait } from './homeHarness';
+import { click, type Mounted, mountApp, stubGet, tick } from './homeHarness';
 
 const fridge = (sharecode?: string) => Object.assign(Fridge.blank(), { id: 8, boxname: '厨房', sharecode });
 
@@ -23,7 +23,7 @@ function Card({ initial, reload }: { initial: Fridge; reload: () => Fridge }): R
 let app: Mounted | undefined;
 async function mount(initial: Fridge, reload: () => Fridge = () => initial) {
   app = await mountApp(() => <Card initial={initial} reload={reload} />);
-  await act(() => wait(50));
+  await tick();
 }
 const host = () => app!.host;
 const q = <T extends Element = HTMLElement>(sel: string) => host().querySelector<T>(sel);
@@ -33,7 +33,7 @@ const toasts = () => [...document.querySelectorAll('.lq-toast')].map((t) => t.te
 const centred = () => [...document.querySelectorAll('.lq-center .lq-toast')].map((t) => t.textContent);
 async function flip() {
   await act(async () => toggle().click());
-  await act(() => wait(50));
+  await tick();
 }
 
 afterEach(async () => {
