@@ -20,6 +20,7 @@ import {
   settle,
   settleWhen,
   still,
+  tick,
   topPage,
   until,
   wait,
@@ -231,7 +232,7 @@ describe('inventory page', () => {
     await app!.unmount();
     app = undefined;
     myEvent.fire();
-    await act(() => wait(10));
+    await tick();
     expect(calls.filter((c) => c === '/api/user-inventory/list')).toHaveLength(3);
   });
 
@@ -408,8 +409,8 @@ describe('food list', () => {
     await act(async () => {
       scroller.scrollTop = scroller.scrollHeight;
       scroller.dispatchEvent(new Event('scroll'));
-      await wait(50);
     });
+    await until(() => cardNames(host()).includes('食材1999'), 'the last cards to be drawn');
     expect(cardNames(host())).toContain('食材1999');
     expect(cards().length).toBeLessThan(30);
     const last = cards().at(-1)!.getBoundingClientRect();

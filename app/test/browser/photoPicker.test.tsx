@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cropInteractively, cutJpeg } from '../../src/platform/photoPicker/cropper';
 import { cropPhoto } from '../../src/platform/photoPicker/picture';
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A w x h picture, orange on the left half, blue on the right. */
 function picture(w: number, h: number): HTMLCanvasElement {
@@ -47,7 +45,7 @@ afterEach(() => {
 describe('cropper', () => {
   it('Android: titled "Cropper" in deep orange, square first, the box moves inside the picture', async () => {
     const done = cropInteractively(picture(500, 375), 'android');
-    await wait(50);
+    await vi.waitFor(() => expect(crop()).toBeTruthy());
     const bar = cropper().firstElementChild as HTMLElement;
     expect([bar.textContent, getComputedStyle(bar).backgroundColor]).toEqual([
       '✕Cropper✓',
@@ -67,7 +65,7 @@ describe('cropper', () => {
 
   it('Android: the free preset lets the ratio change', async () => {
     const done = cropInteractively(picture(400, 400), 'android');
-    await wait(50);
+    await vi.waitFor(() => expect(crop()).toBeTruthy());
     button('crop-preset-自由').click();
     drag(screenOf(400, 400, 400, 400), screenOf(400, 200, 400, 400));
     button('crop-done').click();
@@ -76,7 +74,7 @@ describe('cropper', () => {
 
   it('iOS: never narrower than high, and "还原" brings back the square', async () => {
     const done = cropInteractively(picture(400, 400), 'ios');
-    await wait(50);
+    await vi.waitFor(() => expect(crop()).toBeTruthy());
     drag(screenOf(400, 400, 400, 400), screenOf(200, 400, 400, 400));
     const [, , w, h] = crop()!.split(',').map(Number);
     expect(w / h).toBeGreaterThanOrEqual(1);
@@ -103,7 +101,7 @@ describe('crop output', () => {
   it('scales a large photo down to 500 before cropping and names the file .jpg', async () => {
     const big = await new Promise<Blob>((r) => picture(2000, 1000).toBlob((b) => r(b!), 'image/png'));
     const result = cropPhoto(big, 'IMG_0001.PNG', 500, 'android');
-    await wait(100);
+    await vi.waitFor(() => expect(crop()).toBeTruthy());
     expect(crop()).toBe('125,0,250,250');
     button('crop-done').click();
     const photo = (await result)!;

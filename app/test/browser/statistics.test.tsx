@@ -6,7 +6,7 @@ import { Fridge } from '../../src/model/mainModel';
 import { ApiClient, type Envelope } from '../../src/model/network';
 import { AppSharedStateContext } from '../../src/model/sharedStateContext';
 import { FoodStatistics } from '../../src/Views/statistics/foodStatistics';
-import { type Mounted, mountApp, stubGet, wait } from './homeHarness';
+import { type Mounted, mountApp, stubGet, tick, until, wait } from './homeHarness';
 
 let app: Mounted;
 let shared: AppSharedState;
@@ -28,7 +28,7 @@ const chart = () => app.host.querySelector<HTMLElement>('[data-testid="stat-char
 
 /** Waits until the lazily loaded chart has drawn its canvas. */
 async function chartDrawn() {
-  for (let i = 0; i < 100 && !chart()?.querySelector('canvas'); i++) await act(() => wait(50));
+  await until(() => !!chart()?.querySelector('canvas'), 'the chart to be drawn');
   return chart()!;
 }
 
@@ -70,13 +70,13 @@ describe('FoodStatistics', () => {
     ['a network failure', { err: 990, errmsg: '网络连接失败' }],
   ])('shows "网络出错" after %s and does not retry', async (_, answer) => {
     const get = await open(() => answer);
-    await act(() => wait(50));
+    await until(() => text() === '网络出错', 'the failure text');
     expect(text()).toBe('网络出错');
     await act(async () => {
       shared.tabSwitch(0);
       shared.tabSwitch(2);
-      await wait(50);
     });
+    await tick();
     expect(text()).toBe('网络出错');
     expect(get).toHaveBeenCalledOnce();
   });
