@@ -3,7 +3,7 @@
 
 import type { FoodInfo } from '../lib/catalog.js';
 import { amountsText, quantityText } from '../lib/quantity.js';
-import type { Intent } from './parse.js';
+import type { Intent } from './intent.js';
 import type { Stock } from './stock.js';
 import { isMeasure } from './units.js';
 

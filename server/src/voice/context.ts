@@ -2,7 +2,7 @@
 // about last, and the changes of the last turn (for 撤销 and 不对，是三个). Stored as JSON by the
 // chat store and read back defensively: a bad one just starts afresh.
 
-import type { Change, Intent } from './parse.js';
+import type { Change, Intent } from './intent.js';
 
 /** One change made to the fridge, with what it takes to take it back. */
 export interface AppliedChange {

@@ -1,7 +1,7 @@
 // Completing the question asked back: a follow-up that is only a piece ("3个", "放入", "是鸡蛋")
 // fills the gaps of the pending intents, or corrects them ("不对，是三个").
 
-import type { Intent } from './parse.js';
+import type { Intent } from './intent.js';
 
 /** Undefined when the sentence fills nothing. */
 export function completePending(pending: Intent[], piece: Intent[], correct: boolean): Intent[] | undefined {

@@ -1,0 +1,495 @@
+// Reads the changes of a tokenised sentence, one frame per clause: each token is handed to the rule
+// for its kind, which fills the clause's frame (its foods with their amounts, its verbs, the way its
+// direction words point, what it negates). What no rule explains stays on the frame as unread, so a
+// clause that would change the fridge with words left over is asked about rather than acted on.
+// Passes after the frames give every food its verb.
+
+import type { Quantity } from './amount.js';
+import type { Change, Intent } from './intent.js';
+import { HESITATIONS, type VerbEntry } from './lexicon.js';
+import type { Token } from './tokens.js';
+
+type ClauseVerb = { dir: Change; word: string; all: boolean; buy?: boolean };
+const SET_VERB: ClauseVerb = { dir: 'set', word: '还剩', all: false };
+
+/** One food (or a loose amount) of a clause, on its way to an intent. */
+interface Draft extends Intent {
+  hasQty: boolean;
+  /** The amount came from before 的 (二斤半的五花肉): a later amount of the food replaces it. */
+  described?: boolean;
+  clause: number;
+  /** Token index, to find the verbs around it. */
+  at: number;
+  clauseVerb?: ClauseVerb;
+  /** An amount with no food of its own in a clause that names one: whose it is, is a guess. */
+  stray?: boolean;
+}
+
+interface PlacedVerb {
+  verb: ClauseVerb;
+  at: number;
+  /** Heard by sound: a direction word in the clause (进去, 出来) overrules it. */
+  sound?: boolean;
+}
+
+/** What one clause said. */
+export interface Frame {
+  verbs: PlacedVerb[];
+  /** 进去 / 出来 in the clause. */
+  complement?: Change;
+  /** A verb of the clause is negated (别放, 没拿): the clause changes nothing. */
+  negated: boolean;
+  /** Words no rule explained. */
+  unread: string[];
+}
+
+export interface FrameReading {
+  intents: Intent[];
+  /** Per intent, the clause it came from. */
+  clauses: number[];
+  frames: Frame[];
+  again: boolean;
+  negated: boolean;
+  plan: boolean;
+}
+
+const COMPLEMENT: Record<string, Change> = { 进去: 'in', 进来: 'in', 出来: 'out', 出去: 'out' };
+
+/** A real noun in food position: short, no particles, not only digits. */
+function nounLike(text: string): boolean {
+  const t = trimNoun(text);
+  if (t.length < 2 || t.length > 10) return false;
+  if (/[了的吗呢吧么么是在和也都还就把被]/.test(t)) return false;
+  return /^[\u4e00-\u9fffa-z&'-]+$/.test(t) && !/^[零一二三四五六七八九十百千万两几]+$/.test(t);
+}
+
+function trimNoun(text: string): string {
+  return text.replace(/(了|啦|吧|呀|啊|呢|哦|嘛)+$/, '');
+}
+
+function applyQuantity(d: Draft, q: Quantity): void {
+  d.hasQty = true;
+  if (q.share !== undefined) d.share = q.share;
+  if (q.amount !== undefined) d.amount = q.amount;
+  if (q.unit !== undefined) d.unit = q.unit;
+  if (q.vague) d.vague = true;
+  if (q.small) d.little = true;
+  if (q.bare) d.bare = true;
+}
+
+/** The amount said later wins over the one the draft had. */
+function replaceQuantity(d: Draft, q: Quantity): void {
+  delete d.amount;
+  delete d.unit;
+  delete d.described;
+  applyQuantity(d, q);
+}
+
+function nextMeaningful(tokens: Token[], from: number): number {
+  let j = from;
+  while (j < tokens.length && tokens[j]?.k === 'filler') j++;
+  return j;
+}
+
+function prevMeaningful(tokens: Token[], from: number): Token | undefined {
+  for (let j = from; j >= 0; j--) if (tokens[j]?.k !== 'filler') return tokens[j];
+  return undefined;
+}
+
+/** The token is preceded by 不/别/没/不是, fillers and 再 aside. */
+function isNegation(tokens: Token[], t: number): boolean {
+  for (let j = t - 1; j >= 0; j--) {
+    const tok = tokens[j];
+    if (tok?.k === 'filler' || (tok?.k === 'mark' && tok.m === 'again')) continue;
+    return tok?.k === 'mark' && tok.m === 'not';
+  }
+  return false;
+}
+
+/** Only verbs and fillers may stand between a food and its trailing quantity. */
+function hasFoodJustBefore(tokens: Token[], t: number): boolean {
+  for (let j = t - 1; j >= 0; j--) {
+    const tok = tokens[j];
+    if (tok?.k === 'food' || (tok?.k === 'mark' && tok.m === 'it')) return true;
+    if (tok?.k === 'filler' || tok?.k === 'verb') continue;
+    if (tok?.k === 'mark' && (tok.m === 'set' || tok.m === 'again')) continue;
+    return false;
+  }
+  return false;
+}
+
+const HAPPENED = /(刚|刚刚|刚才|已经|新|今天|昨天|早上|上午|下午|晚上)买/;
+
+function verbOf(v: VerbEntry, sentence: string): ClauseVerb {
+  // 买 with no sign that it happened (刚买, 已经买) is a plan to buy
+  const buy = v.buy === true && !HAPPENED.test(sentence);
+  return buy ? { dir: v.dir, word: v.word, all: v.all, buy: true } : { dir: v.dir, word: v.word, all: v.all };
+}
+
+const isDe = (t: Token | undefined) => t?.k === 'filler' && t.text === '的';
+
+/** The frames of one sentence, read token by token. */
+class FrameReader {
+  readonly drafts: Draft[] = [];
+  readonly loose: Draft[] = [];
+  readonly frames: Frame[] = [newFrame()];
+  again = false;
+  negated = false;
+  plan = false;
+  future = false;
+  buyOnly = false;
+  private clause = 0;
+  private readonly anyVerb: boolean;
+  // A quantity waiting for the food after it; it may cross a comma (放入，三个，梨).
+  private pendingQty: Quantity | undefined;
+  private pendingClause = 0;
+  /** An amount before 的 with none before it: the food's, unless the food gets another. */
+  private describedQty: Quantity | undefined;
+  private clauseHasFood = false;
+  private clauseAll = false;
+  private each = false;
+  private guess = false;
+
+  constructor(
+    private readonly tokens: Token[],
+    private readonly sentence: string,
+  ) {
+    this.anyVerb = tokens.some((t) => t.k === 'verb');
+  }
+
+  private get frame(): Frame {
+    return this.frames[this.clause] as Frame;
+  }
+
+  read(): void {
+    for (let t = 0; t < this.tokens.length; t++) {
+      const tok = this.tokens[t];
+      if (!tok) continue;
+      switch (tok.k) {
+        case 'break':
+          this.closeClause();
+          break;
+        case 'food':
+          this.food(tok, t);
+          break;
+        case 'other':
+          this.other(tok, t);
+          break;
+        case 'verb':
+          this.verb(tok, t);
+          break;
+        case 'qty':
+          this.quantity(tok, t);
+          break;
+        case 'mark':
+          this.mark(tok, t);
+          break;
+        case 'filler': {
+          const dir = COMPLEMENT[tok.text];
+          if (dir) this.frame.complement = dir;
+          break;
+        }
+      }
+    }
+    this.dropPending();
+    this.endClause();
+  }
+
+  private dropPending(): void {
+    if (this.pendingQty) {
+      const d: Draft = { hasQty: false, clause: this.pendingClause, at: this.tokens.length };
+      applyQuantity(d, this.pendingQty);
+      this.loose.push(d);
+    }
+    this.pendingQty = undefined;
+  }
+
+  private endClause(): void {
+    if (this.clauseAll) for (const d of this.drafts) if (d.clause === this.clause && !d.hasQty) d.all = true;
+    this.clauseHasFood = false;
+    this.clauseAll = false;
+    this.each = false;
+    this.guess = false;
+  }
+
+  private closeClause(): void {
+    if (this.clauseHasFood) this.dropPending();
+    this.endClause();
+    this.clause++;
+    this.frames.push(newFrame());
+  }
+
+  /** A catalog or household food. */
+  private food(tok: Extract<Token, { k: 'food' }>, t: number): void {
+    // 不是鸡蛋，是鸭蛋: the food named after a negation is the wrong one
+    if (isNegation(this.tokens, t)) {
+      this.negated = true;
+      return;
+    }
+    // 我家猫叫小白菜: a name, not the food
+    const named = this.tokens[t - 1];
+    if ((named?.k === 'other' || named?.k === 'filler') && /(叫|叫做|名叫)$/.test(named.text)) return;
+    const d: Draft = { foodId: tok.food.id, hasQty: false, clause: this.clause, at: t };
+    if (tok.unsure) d.unsure = true;
+    if (this.pendingQty) applyQuantity(d, this.pendingQty);
+    else if (this.describedQty) {
+      applyQuantity(d, this.describedQty);
+      d.described = true;
+    }
+    this.pendingQty = undefined;
+    this.describedQty = undefined;
+    this.clauseHasFood = true;
+    this.drafts.push(d);
+  }
+
+  /** Words the lexicon does not know: a food of the household's own, a known non-food, or unread. */
+  private other(tok: Extract<Token, { k: 'other' }>, t: number): void {
+    const tokens = this.tokens;
+    const prev = prevMeaningful(tokens, t - 1);
+    // 两个袋子: the amount is of a thing that is no food
+    if (tok.word && prev?.k === 'qty' && this.pendingQty !== undefined) {
+      this.pendingQty = undefined;
+      return;
+    }
+    if (tok.word) return;
+    const afterAmount = this.pendingQty !== undefined && prev?.k === 'qty';
+    const afterVerb = prev?.k === 'verb' && !this.clauseHasFood;
+    // 发霉的黄瓜: words before 的 describe the food that follows
+    const next = tokens[t + 1];
+    const describes = isDe(next) || next?.k === 'food';
+    // 驴打滚还有几盒: a noun opening the clause, before what is said of it
+    const opens = (prev === undefined || prev.k === 'break') && ['mark', 'qty'].includes(next?.k ?? '');
+    // a name holds no doing (放两首歌听听 names no food), and without an amount it is short
+    const plausible = !/[听看说唱玩做走跑叫给让想]/.test(tok.text) && (afterAmount || tok.text.length <= 4);
+    if ((afterAmount || afterVerb || opens) && !describes && plausible && nounLike(tok.text)) {
+      const d: Draft = { name: trimNoun(tok.text), hasQty: false, clause: this.clause, at: t };
+      if (this.pendingQty) applyQuantity(d, this.pendingQty);
+      this.pendingQty = undefined;
+      this.clauseHasFood = true;
+      this.drafts.push(d);
+      return;
+    }
+    this.frame.unread.push(tok.text);
+  }
+
+  private verb(tok: Extract<Token, { k: 'verb' }>, t: number): void {
+    // 别放 / 没拿 / 不要拿出来: the verb is called off rather than done
+    if (isNegation(this.tokens, t)) {
+      this.negated = true;
+      this.frame.negated = true;
+      return;
+    }
+    const v = verbOf(tok.v, this.sentence);
+    if (v.buy) this.buyOnly = true;
+    this.frame.verbs.push(tok.sound ? { verb: v, at: t, sound: true } : { verb: v, at: t });
+  }
+
+  private quantity(tok: Extract<Token, { k: 'qty' }>, t: number): void {
+    const tokens = this.tokens;
+    if (this.guess && !tok.all) tok.q = { ...tok.q, vague: true };
+    if (tok.all) {
+      this.clauseAll = true;
+      return;
+    }
+    // 两瓶500毫升的矿泉水: an amount before 的 after another is the size of each; alone
+    // (二斤半的五花肉) it is the amount, unless the food is given another (两斤的橘子放了一斤)
+    if (isDe(tokens[t + 1])) {
+      if (this.pendingQty === undefined) this.describedQty = tok.q;
+      return;
+    }
+    const prevDraft = this.drafts[this.drafts.length - 1];
+    const n = nextMeaningful(tokens, t + 1);
+    const next = tokens[n];
+    // 拿出三个鸡蛋，呃，两个 / 放三个呃四个: after a sound of searching, the amount replaces the last
+    const before = tokens[t - 1];
+    if (before?.k === 'filler' && HESITATIONS.has(before.text)) {
+      if (this.pendingQty !== undefined && tokens[t - 2]?.k === 'qty') {
+        this.pendingQty = tok.q;
+        return;
+      }
+      if (prevDraft?.hasQty && prevDraft.at === t - 2 && next?.k !== 'food' && next?.k !== 'qty') {
+        replaceQuantity(prevDraft, tok.q);
+        return;
+      }
+    }
+    // 梨和桃各三个: the amount is each food's
+    if (this.each) {
+      const mine = this.drafts.filter((d) => d.clause === this.clause && !d.hasQty);
+      if (mine.length > 0) {
+        for (const d of mine) applyQuantity(d, tok.q);
+        this.each = false;
+        return;
+      }
+    }
+    // 两斤的橘子，放了一斤进去: a later amount of the food replaces the one before 的
+    if (
+      prevDraft?.described &&
+      (hasFoodJustBefore(tokens, t) || (!this.clauseHasFood && next?.k !== 'food'))
+    ) {
+      replaceQuantity(prevDraft, tok.q);
+      return;
+    }
+    // A quantity after a food that has none belongs to it (鸡蛋3个, 把鸡蛋拿出来两个) unless
+    // a food without its own quantity follows (放入鸡蛋3个苹果 is read as 3 apples).
+    if (this.pendingQty === undefined && hasFoodJustBefore(tokens, t) && prevDraft && !prevDraft.hasQty) {
+      let back = true;
+      if (next?.k === 'food') {
+        const then = tokens[nextMeaningful(tokens, n + 1)];
+        back = then?.k === 'qty' && !then.all;
+      }
+      if (back) {
+        applyQuantity(prevDraft, tok.q);
+        return;
+      }
+    }
+    // 五个，五个土豆: the amount said again is one amount
+    if (this.pendingQty && this.pendingQty.amount === tok.q.amount && this.pendingQty.unit === tok.q.unit) {
+      this.pendingQty = undefined;
+    }
+    this.dropPending();
+    this.pendingQty = tok.q;
+    this.pendingClause = this.clause;
+  }
+
+  private mark(tok: Extract<Token, { k: 'mark' }>, t: number): void {
+    switch (tok.m) {
+      case 'again':
+        this.again = true;
+        return;
+      case 'each':
+        this.each = true;
+        return;
+      case 'guess':
+        this.guess = true;
+        return;
+      case 'plan':
+        this.plan = true;
+        return;
+      case 'future':
+        this.future = true;
+        return;
+      case 'set':
+        this.frame.verbs.push({ verb: SET_VERB, at: t });
+        return;
+      case 'it':
+        this.drafts.push({ it: true, hasQty: false, clause: this.clause, at: t });
+        this.clauseHasFood = true;
+        return;
+      case 'conj':
+        if (tok.text === '还有' && !this.anyVerb) {
+          // 鸡蛋还有六个 / 冰箱里还有六个鸡蛋: a statement of what is left
+          const next = this.tokens[nextMeaningful(this.tokens, t + 1)];
+          if (next?.k === 'qty' && !next.all) this.frame.verbs.push({ verb: SET_VERB, at: t });
+        }
+        return;
+      case 'not': {
+        const next = this.tokens[nextMeaningful(this.tokens, t + 1)];
+        if (next?.k !== 'verb' && next?.k !== 'food') this.negated = true;
+        return;
+      }
+      default:
+        return;
+    }
+  }
+}
+
+function newFrame(): Frame {
+  return { verbs: [], negated: false, unread: [] };
+}
+
+/** 顺手拎了一瓶可乐出来: with no verb known (or one only heard by sound), 出来 / 进去 tell the way. */
+function complementPass(frames: Frame[]): void {
+  for (const f of frames) {
+    const dir = f.complement;
+    if (!dir) continue;
+    const verb = { dir, word: dir === 'in' ? '放入' : '拿出', all: false };
+    if (f.verbs.length === 0) f.verbs.push({ verb, at: -1 });
+    for (const v of f.verbs) if (v.sound && v.verb.dir !== dir) v.verb = verb;
+  }
+}
+
+/**
+ * The last verb before the food in its clause, else the first after it in the clause. A 剩 before
+ * the food with a verb after it names what was left (剩下那根黄瓜我用了): the verb wins.
+ */
+function clauseVerbPass(drafts: Draft[], loose: Draft[], frames: Frame[]): void {
+  for (const d of drafts) {
+    const vs = frames[d.clause]?.verbs ?? [];
+    const before = vs.filter((v) => v.at < d.at);
+    const after = vs.find((x) => x.at > d.at);
+    let v = before[before.length - 1] ?? after;
+    if (v?.verb === SET_VERB && v.at < d.at && after && after.verb.dir !== 'set') v = after;
+    if (v) d.clauseVerb = v.verb;
+  }
+  for (const d of loose) {
+    const vs = frames[d.clause]?.verbs;
+    if (vs && vs.length > 0) d.clauseVerb = vs[0]?.verb;
+  }
+}
+
+/** Foods of a clause without a verb take the verb of the clause before, else of the next one. */
+function neighbourVerbPass(drafts: Draft[], frames: Frame[]): void {
+  for (const d of drafts) {
+    if (d.clauseVerb) continue;
+    let v: ClauseVerb | undefined;
+    for (let c = d.clause - 1; c >= 0 && !v; c--) {
+      const vs = frames[c]?.verbs;
+      if (vs && vs.length > 0) v = vs[vs.length - 1]?.verb;
+    }
+    for (let c = d.clause + 1; c < frames.length && !v; c++) {
+      const vs = frames[c]?.verbs;
+      if (vs && vs.length > 0) v = vs[0]?.verb;
+    }
+    if (v) d.clauseVerb = v;
+  }
+}
+
+/** An amount left loose in a clause that names a food of its own is nobody's for certain. */
+function strayPass(loose: Draft[], drafts: Draft[]): void {
+  for (const d of loose) if (drafts.some((x) => x.clause === d.clause)) d.stray = true;
+}
+
+function toIntent(d: Draft): Intent {
+  const i: Intent = {};
+  if (d.clauseVerb) {
+    i.verb = d.clauseVerb.dir;
+    i.verbWord = d.clauseVerb.word;
+    if (d.clauseVerb.all && !d.hasQty) i.all = true;
+  }
+  if (d.foodId !== undefined) i.foodId = d.foodId;
+  if (d.unsure) i.unsure = true;
+  if (d.name !== undefined) i.name = d.name;
+  if (d.it) i.it = true;
+  if (d.amount !== undefined) i.amount = d.amount;
+  if (d.unit !== undefined) i.unit = d.unit;
+  if (d.vague) i.vague = true;
+  if (d.share !== undefined) i.share = d.share;
+  if (d.all && !d.hasQty) i.all = true;
+  if (d.little) i.little = true;
+  if (d.bare) i.bare = true;
+  return i;
+}
+
+export function readFrames(tokens: Token[], sentence: string): FrameReading {
+  const r = new FrameReader(tokens, sentence);
+  r.read();
+  const { drafts, loose, frames } = r;
+  complementPass(frames);
+  clauseVerbPass(drafts, loose, frames);
+  neighbourVerbPass([...drafts, ...loose], frames);
+  strayPass(loose, drafts);
+  const kept = [...drafts, ...loose].filter((d) => !frames[d.clause]?.negated);
+  const intents = kept.map(toIntent);
+  const clauses = kept.map((d) => d.clause);
+  for (const d of kept) if (d.stray) frames[d.clause]?.unread.push('');
+  const firstVerb = frames.find((f) => f.verbs.length > 0)?.verbs[0]?.verb;
+  if (intents.length === 0 && firstVerb) {
+    const i: Intent = { verb: firstVerb.dir, verbWord: firstVerb.word };
+    if (firstVerb.all) i.all = true;
+    intents.push(i);
+    clauses.push(frames.findIndex((f) => f.verbs.length > 0));
+  }
+  const hasVerb = frames.some((f) => f.verbs.length > 0);
+  const plan = r.plan || r.buyOnly || (r.future && hasVerb);
+  return { intents, clauses, frames, again: r.again, negated: r.negated, plan };
+}
