@@ -6,7 +6,7 @@ import type { FoodInfo } from '../lib/catalog.js';
 import { amountsText } from '../lib/quantity.js';
 import { localDate } from '../lib/time.js';
 import { Answer, HELP, NOTHING_CHANGED, questions } from './answer.js';
-import { type ChangeRequest, Changer, nonsenseAmount, type UnitMismatch } from './changes.js';
+import { type ChangeRequest, Changer, nonsenseAmount, type UnitMismatch, unlikelyAmount } from './changes.js';
 import { type DialogueContext, readContext } from './context.js';
 import { expiryDate } from './expiry.js';
 import { FoodBook } from './foods.js';
@@ -67,6 +67,8 @@ class Turn {
   private expiryFoodId: number | undefined;
   /** The user said no to the food a new name sounded like. */
   private denied = false;
+  /** The user said yes to the reading asked about: it is done as read. */
+  private confirmed = false;
   private lastFoodId: number | undefined;
 
   constructor(
@@ -94,7 +96,8 @@ class Turn {
       case 'confirm':
         if (hadPending && ctx.confirm) {
           if (ctx.expiry) this.expiry = ctx.expiry;
-          return this.execute(ctx.pending.map(({ unsure: _, ...i }) => i));
+          this.confirmed = true;
+          return this.execute(ctx.pending.map(({ unsure: _, check: __, ...i }) => i));
         }
         if (hadPending) {
           this.next = ctx;
@@ -102,6 +105,8 @@ class Turn {
         }
         return '好的，有需要随时叫我。';
       case 'deny': {
+        // Not what the whole sentence was read as: nothing is done
+        if (ctx.confirm && ctx.pending.some((i) => i.check)) return '好的，这次不记，冰箱里的食材没有变动。';
         // Not the food it sounded like: the words said are a new food after all
         const asNamed = ctx.confirm ? ctx.pending.filter((i) => i.name !== undefined) : [];
         if (asNamed.length > 0) {
@@ -173,7 +178,18 @@ class Turn {
       );
     }
     if (intents.length === 0) return `抱歉，我没听明白。${HELP}`;
+    // Words left over that no rule explains: the best reading is asked, not acted on
+    if (parsed.unread.length > 0 && intents.some(makesChange)) {
+      for (const i of intents) if (makesChange(i)) this.check(i);
+      return this.execute(intents.filter((i) => !makesChange(i)));
+    }
     return this.execute(intents);
+  }
+
+  /** Asked as a whole reading (是要放入2个布丁吗？) before anything is done. */
+  private check(intent: Intent): void {
+    this.pending.push({ ...intent, check: true });
+    this.confirm = true;
   }
 
   private async execute(intents: Intent[]): Promise<string> {
@@ -255,6 +271,10 @@ class Turn {
     }
     if (nonsenseAmount(intent.amount, unit)) {
       this.answer.note(`${food.name}的数量好像不对，这次没有记录，请再说一遍。`);
+      return;
+    }
+    if (!this.confirmed && unlikelyAmount(intent.amount, unit)) {
+      this.check(intent);
       return;
     }
     const request: ChangeRequest = {
@@ -438,6 +458,13 @@ class Turn {
     const text = await this.finish();
     return `已改正，${text.replace(/^好的，/, '')}`;
   }
+}
+
+/** A change with its food, direction and amount: one that would be made. */
+function makesChange(i: Intent): boolean {
+  const food = i.foodId !== undefined || i.name !== undefined || i.it === true;
+  const amount = (i.amount !== undefined && !i.vague) || i.all === true || i.share !== undefined;
+  return i.verb !== undefined && food && amount;
 }
 
 function withoutPending(ctx: DialogueContext): DialogueContext {

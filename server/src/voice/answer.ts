@@ -102,6 +102,8 @@ export function questions(
 ): string {
   const named = (i: Intent) => (i.foodId === undefined ? undefined : info(i.foodId));
   if (confirm) {
+    const readings = pending.filter((i) => i.check);
+    if (readings.length > 0) return reading(readings, named);
     const names = [...new Set(pending.map((i) => named(i)?.name).filter((n) => n !== undefined))];
     return names.length > 0 ? `你说的是${names.join('和')}吗？` : '';
   }
@@ -122,6 +124,20 @@ export function questions(
     else out.push(ask(i.verbWord ?? '放入', `${howMany(i.unit ?? food.unit)}${food.name}`));
   }
   return out.join('');
+}
+
+/** 是要放入2个布丁吗？ / 是吃掉了1个苹果吗？ / 是说鸡蛋还剩8个吗？ */
+function reading(intents: Intent[], named: (i: Intent) => FoodInfo | undefined): string {
+  const parts = intents.map((i) => {
+    const food = named(i);
+    const name = food?.name ?? i.name ?? '';
+    const unit = i.unit ?? food?.unit ?? '个';
+    const amount = i.amount !== undefined ? quantityText(i.amount, unit) : i.all ? '全部' : '';
+    if (i.verb === 'set') return `说${name}还剩${amount}`;
+    const word = i.verbWord ?? (i.verb === 'in' ? '放入' : '拿出');
+    return word === '放入' || word === '拿出' ? `要${word}${amount}${name}` : `${word}了${amount}${name}`;
+  });
+  return `是${parts.join('，')}吗？`;
 }
 
 export function describe(i: Intent, food: FoodInfo | undefined): string {

@@ -84,6 +84,7 @@ function readIntent(p: unknown, isFood: (id: number) => boolean): Intent | undef
   if (r.vague === true) i.vague = true;
   if (r.all === true) i.all = true;
   if (r.unsure === true) i.unsure = true;
+  if (r.check === true) i.check = true;
   if (finite(r.share) && r.share > 0 && r.share <= 1) i.share = r.share;
   return i;
 }

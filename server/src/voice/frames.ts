@@ -269,7 +269,7 @@ class FrameReader {
       this.drafts.push(d);
       return;
     }
-    this.frame.unread.push(tok.text);
+    if (!explainedAround(tokens, t, tok.text)) this.frame.unread.push(tok.text);
   }
 
   private verb(tok: Extract<Token, { k: 'verb' }>, t: number): void {
@@ -391,6 +391,21 @@ class FrameReader {
         return;
     }
   }
+}
+
+/**
+ * Words that are read though the lexicon lacks them: what describes the food before 的 or right
+ * before it (发霉的黄瓜, 大苹果, 伊利酸奶), a doing called off (别骂我), a purpose said twice
+ * (拿出来热热).
+ */
+function explainedAround(tokens: Token[], t: number, text: string): boolean {
+  const next = tokens[t + 1];
+  // 坏掉的桃子: a filler or two may stand before the 的
+  for (let j = t + 1; j <= t + 3 && tokens[j]?.k === 'filler'; j++) if (isDe(tokens[j])) return true;
+  if (next?.k === 'food' && text.length <= 4 && !/了$/.test(text)) return true;
+  const prev = tokens[t - 1];
+  if (prev?.k === 'mark' && prev.m === 'not') return true;
+  return /^(.)\1$/.test(text) && (next === undefined || next.k === 'break' || next.k === 'filler');
 }
 
 function newFrame(): Frame {

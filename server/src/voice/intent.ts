@@ -28,4 +28,6 @@ export interface Intent {
   little?: boolean;
   /** The amount was only a measure word (拿个苹果). */
   bare?: boolean;
+  /** The whole reading is asked before it is acted on (words left unread, an unlikely amount). */
+  check?: boolean;
 }

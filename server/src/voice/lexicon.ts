@@ -314,6 +314,12 @@ for (const w of DISH_WORDS) notFoodIndex.add(w, true);
 
 export const putIn = [
   '放入',
+  // given to us: 王阿姨送了我们一袋橘子
+  '送了我们',
+  '送给我们',
+  '送我们',
+  '送了我',
+  '送给我',
   '丢进去',
   '丢进',
   '扔进去',
@@ -874,6 +880,79 @@ for (const w of [
 ]) {
   fillerIndex.add(w, true);
 }
+
+/**
+ * What a clause may say besides its food, amount and verb, by what it is: all of it is read and
+ * carries nothing for the change (the full-reading rule counts these words as explained).
+ */
+export const SURROUNDINGS: Record<
+  'person' | 'manner' | 'handling' | 'place' | 'particle' | 'time',
+  string[]
+> = {
+  // who did it, or for whom (给娃拿了两盒酸奶, 被弟弟喝完了)
+  person: [
+    '俺',
+    '俺们',
+    '娃',
+    '娃娃',
+    '孩子们',
+    '小孩',
+    '弟弟',
+    '妹妹',
+    '哥哥',
+    '姐姐',
+    '老伴儿',
+    '老伴',
+    '老头子',
+    '老太婆',
+    '老妈',
+    '老爸',
+    '媳妇',
+    '闺女',
+    '孙子',
+    '孙女',
+    '外孙',
+    '外孙女',
+    '爷爷',
+    '姥爷',
+    '外公',
+    '外婆',
+    '公公',
+    '婆婆',
+    '邻居',
+    '朋友',
+    '同事',
+    '客人',
+    '室友',
+    '舍友',
+    '家里人',
+    '大家',
+    '自己',
+  ],
+  manner: ['顺手', '随手', '顺道', '分着', '一口气', '偷偷', '悄悄', '特意', '专门', '轻轻'],
+  // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
+  handling: ['整', '弄', '搞', '拎', '端', '抱', '搬', '捧', '扛'],
+  place: ['冰箱里头', '冷藏里', '冷冻里', '冷藏', '冷冻', '上层', '下层', '门上', '抽屉里'],
+  particle: ['噻', '哟', '哒', '咧', '嗷', '儿'],
+  time: ['昨晚', '今晚', '今早', '昨早', '傍晚', '半夜', '上周', '前几天', '这两天'],
+};
+for (const words of Object.values(SURROUNDINGS)) for (const w of words) fillerIndex.add(w, true);
+
+/** A direction heard as a near sound right after a verb: 放如 / 放乳 is 放入, 拿初 / 拿粗 is 拿出. */
+export const DIRECTION_SLIPS: Record<string, 'in' | 'out'> = {
+  如: 'in',
+  乳: 'in',
+  儒: 'in',
+  汝: 'in',
+  辱: 'in',
+  初: 'out',
+  处: 'out',
+  粗: 'out',
+  除: 'out',
+  厨: 'out',
+  触: 'out',
+  楚: 'out',
+};
 
 /** Characters that end a clause of a spoken sentence (after NFKC, full-width forms are ASCII). */
 export const clauseBreaks = new Set([',', '。', '.', '!', '?', ';', ':', '\n', '，', '！', '？', '；', '：']);

@@ -6,6 +6,7 @@ import { type Quantity, readQuantity } from './amount.js';
 import {
   brandWords,
   clauseBreaks,
+  DIRECTION_SLIPS,
   DISH_WORDS,
   fillerIndex,
   foodIndex,
@@ -168,7 +169,26 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
     pushOther(tokens, best?.tok.k === 'food' ? best.tok.text : ch);
     i += best?.tok.k === 'food' ? best.len : 1;
   }
-  return mergeSameFood(mergeShortFoods(mergeSuffixes(tokens)));
+  return mergeSameFood(mergeShortFoods(mergeSuffixes(mergeDirectionSlips(tokens))));
+}
+
+/** 放如两个橙子: a verb with a near sound of 入 or 出 after it said that way. */
+function mergeDirectionSlips(tokens: Token[]): Token[] {
+  const out: Token[] = [];
+  for (const tok of tokens) {
+    const last = out[out.length - 1];
+    if (last?.k === 'verb' && !last.v.all && tok.k === 'other' && tok.text.length >= 1) {
+      const dir = DIRECTION_SLIPS[tok.text[0] ?? ''];
+      if (dir !== undefined && !last.text.endsWith('入') && !last.text.endsWith('出')) {
+        const word = dir === 'in' ? '放入' : '拿出';
+        out[out.length - 1] = { k: 'verb', v: { dir, word, all: false }, text: last.text + tok.text[0] };
+        if (tok.text.length > 1) out.push({ k: 'other', text: tok.text.slice(1) });
+        continue;
+      }
+    }
+    out.push(tok);
+  }
+  return out;
 }
 
 /**

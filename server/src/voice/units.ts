@@ -10,12 +10,14 @@ const SIZE: Record<string, { kind: 'mass' | 'volume'; base: number }> = {
   斤: { kind: 'mass', base: 500 },
   公斤: { kind: 'mass', base: 1000 },
   千克: { kind: 'mass', base: 1000 },
+  吨: { kind: 'mass', base: 1_000_000 },
   毫升: { kind: 'volume', base: 1 },
   升: { kind: 'volume', base: 1000 },
 };
 
 export const unitIndex = new WordIndex<string>();
 for (const u of [
+  '吨',
   '个',
   '只',
   '斤',
