@@ -2,8 +2,10 @@
 // the real analyze route on a fresh user and fridge, and its effect on the fridge is compared with
 // the expected one. Prints the share right, the wrong changes (the fridge changed, but not as
 // expected) and the failures by class. Always exits 0.
-// Run: node bench/voice-accuracy.mjs [--corpus <file>] [--json] [--quiet] [--answers]
-// (--answers prints every sentence with the answer it got, to read them as a user would)
+// Run: node bench/voice-accuracy.mjs [--corpus <file>] [--json] [--quiet] [--answers] [--misses [--write]]
+// (--answers prints every sentence with the answer it got, to read them as a user would; --misses
+// prints only the cases not right, as server/test/voice-corpus-misses.json lists them for the corpus
+// test, keeping the reasons already written there; --write puts them into that file instead)
 //
 // A corpus is an ESM file under bench/voice-corpus/ whose default export is a list of cases:
 //   { class, say, expect: [...], stock?: [{ food, amount, unit, expiry? }], before?: [sentences],
@@ -11,6 +13,7 @@
 // expect holds { kind: 'in', food, amount, unit, expiry? } · { kind: 'out', food, amount, unit } ·
 // { kind: 'set', food, unit, total }; [] means the fridge must not change. Stock expiry is '+N' days
 // from today or 'YYYY-MM-DD' (default: the catalog's shelf life); before runs in the same dialogue.
+// How a case is judged is server/test/support/voice-judge.ts, shared with the corpus test.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,11 +27,22 @@ const { buildApp } = await load('server/src/app.ts');
 const { loadConfig } = await load('server/src/config.ts');
 const { openDatabase } = await load('server/src/db/index.ts');
 const { foods } = await load('server/src/catalog/foods.ts');
-
-// 10:00 on Saturday 2026-12-19 in Asia/Shanghai.
-const START = Date.parse('2026-12-19T02:00:00Z');
-const TODAY = '2026-12-19';
-const EPS = 0.001;
+const {
+  START,
+  STEP_MS,
+  TIME_ZONE,
+  describeEffect,
+  describeExpected,
+  effectBetween,
+  expiryOf,
+  judge,
+  key,
+  missEntry,
+  missKey,
+  round,
+  stockStamp,
+} = await load('server/test/support/voice-judge.ts');
+const MISSES = path.join(root, 'server', 'test', 'voice-corpus-misses.json');
 
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(name);
@@ -37,50 +51,7 @@ const option = (name) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 
-function addDays(date, days) {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
-/** '+3' / '-1' are days from today; a 'YYYY-MM-DD' is taken as it is. */
-function expiryOf(given, shelfDays) {
-  if (given === undefined) return addDays(TODAY, shelfDays);
-  if (/^[+-]\d+$/.test(String(given))) return addDays(TODAY, Number(given));
-  if (/^\d{4}-\d{2}-\d{2}$/.test(given)) return given;
-  throw new Error(`bad expiry ${given}`);
-}
-
 const byName = new Map(foods.map((f) => [f.name, f]));
-
-const key = (food, unit) => `${food}|${unit}`;
-const round = (n) => Math.round(n * 1e6) / 1e6;
-
-/** Expected change per (food, unit); a set is measured from what was held just before the sentence. */
-function expectedDelta(held, expect) {
-  const delta = new Map();
-  const add = (k, n) => delta.set(k, (delta.get(k) ?? 0) + n);
-  for (const e of expect) {
-    const k = key(e.food, e.unit);
-    if (e.kind === 'in') add(k, e.amount);
-    else if (e.kind === 'out') add(k, -e.amount);
-    else if (e.kind === 'set') add(k, e.total - (held.get(k) ?? 0));
-    else throw new Error(`bad expectation kind ${e.kind}`);
-  }
-  return clean(delta);
-}
-
-function clean(delta) {
-  const out = new Map();
-  for (const [k, v] of delta) if (Math.abs(v) > EPS) out.set(k, round(v));
-  return out;
-}
-
-function sameDelta(a, b) {
-  if (a.size !== b.size) return false;
-  for (const [k, v] of a) if (!b.has(k) || Math.abs(b.get(k) - v) > EPS) return false;
-  return true;
-}
 
 /** Holds per (food name, unit) and the batch ids, read through the list route and the database. */
 async function snapshot(ctx, token, boxId) {
@@ -107,58 +78,14 @@ async function nameOf(ctx, names, foodId) {
   return row?.name ?? `#${foodId}`;
 }
 
-async function effectBetween(ctx, before, after) {
-  const delta = new Map();
-  for (const k of new Set([...before.held.keys(), ...after.held.keys()])) {
-    delta.set(k, (after.held.get(k) ?? 0) - (before.held.get(k) ?? 0));
-  }
+async function effectOf(ctx, before, after) {
   const known = new Set(before.batches.map((b) => b.id));
   const added = [];
   for (const b of after.batches) {
     if (known.has(b.id)) continue;
     added.push({ food: await nameOf(ctx, after.names, b.food_id), unit: b.unit, expiry: b.expiry_date });
   }
-  return { delta: clean(delta), added };
-}
-
-/** Right when the change per (food, unit) matches and every dated put-in left a batch of that date. */
-function judge(c, held, effect, answer, err) {
-  const expected = expectedDelta(held, c.expect);
-  let right = sameDelta(expected, effect.delta);
-  if (right) {
-    for (const e of c.expect) {
-      if (e.kind !== 'in' || e.expiry === undefined) continue;
-      if (!effect.added.some((b) => b.food === e.food && b.unit === e.unit && b.expiry === e.expiry))
-        right = false;
-    }
-  }
-  const changed = effect.delta.size > 0;
-  const wrongChange = changed && !right;
-  if (c.noFridge && err !== 0) right = false;
-  for (const s of c.answer ?? []) if (!answer.includes(s)) right = false;
-  return { right, wrongChange };
-}
-
-function describe(delta, added) {
-  if (delta.size === 0) return '无变化';
-  return [...delta]
-    .map(([k, v]) => {
-      const [food, unit] = k.split('|');
-      const dates = added.filter((b) => b.food === food && b.unit === unit).map((b) => b.expiry);
-      return `${food} ${v > 0 ? '+' : ''}${v}${unit}${dates.length ? ` (到期 ${dates.join(',')})` : ''}`;
-    })
-    .join('; ');
-}
-
-function describeExpected(c) {
-  if (c.expect.length === 0) return '无变化';
-  return c.expect
-    .map((e) =>
-      e.kind === 'set'
-        ? `${e.food} 剩 ${e.total}${e.unit}`
-        : `${e.food} ${e.kind === 'in' ? '+' : '-'}${e.amount}${e.unit}${e.expiry ? ` (到期 ${e.expiry})` : ''}`,
-    )
-    .join('; ');
+  return effectBetween(before.held, after.held, added);
 }
 
 async function openApp() {
@@ -168,7 +95,7 @@ async function openApp() {
     RATE_LIMIT_MAX: '0',
     EMULATORS: '1',
     HOST: '127.0.0.1',
-    TZ: 'Asia/Shanghai',
+    TZ: TIME_ZONE,
     DATA_DIR: dir,
     APP_DIST: path.join(dir, 'no-app'),
   });
@@ -211,7 +138,7 @@ async function seedStock(ctx, boxId, userId, stock) {
     const food = byName.get(s.food);
     if (!food) throw new Error(`stock food not in the catalog: ${s.food}`);
     // Older stock first, an hour apart, all before the dialogue starts.
-    const stamp = new Date(START - (stock.length - i) * 3600_000).toISOString();
+    const stamp = stockStamp(i, stock.length).toISOString();
     await ctx.db
       .insertInto('inventory')
       .values({ box_id: boxId, food_id: food.id, unit: s.unit, created_at: stamp, last_added_at: stamp })
@@ -257,7 +184,7 @@ async function runCase(ctx, c, n) {
   }
   let chatId;
   const say = async (words) => {
-    ctx.clock.t += 4000;
+    ctx.clock.t += STEP_MS;
     const q = new URLSearchParams({
       words,
       boxid: String(boxId),
@@ -271,7 +198,7 @@ async function runCase(ctx, c, n) {
   const before = await snapshot(ctx, token, boxId);
   const res = await say(c.say);
   const after = await snapshot(ctx, token, boxId);
-  const effect = await effectBetween(ctx, before, after);
+  const effect = await effectOf(ctx, before, after);
   const answer = res.err === 0 ? (res.data?.words ?? '') : `[err ${res.err}] ${res.errmsg}`;
   return { ...judge(c, before.held, effect, answer, res.err), effect, answer };
 }
@@ -292,6 +219,9 @@ async function main() {
   const ctx = await openApp();
   const classes = new Map();
   const failures = [];
+  const misses = [];
+  const written = fs.existsSync(MISSES) ? JSON.parse(fs.readFileSync(MISSES, 'utf8')) : [];
+  const reasons = new Map(written.map((m) => [missKey(m.corpus, m), m]));
   let total = 0;
   let right = 0;
   let wrong = 0;
@@ -310,13 +240,15 @@ async function main() {
           cls.right++;
           right++;
         } else {
+          const name = path.basename(file);
+          misses.push(missEntry(name, c, r, r.effect, r.answer, reasons.get(missKey(name, c))));
           failures.push({
             corpus: path.basename(file),
             class: c.class,
             before: c.before ?? [],
             say: c.say,
             expected: describeExpected(c),
-            actual: describe(r.effect.delta, r.effect.added),
+            actual: describeEffect(r.effect),
             answer: r.answer,
             wrongChange: r.wrongChange,
           });
@@ -329,6 +261,15 @@ async function main() {
     }
   } finally {
     await ctx.close();
+  }
+  if (flag('--misses')) {
+    const text = `${JSON.stringify(misses, null, 2)}\n`;
+    if (!flag('--write')) process.stdout.write(text);
+    else {
+      fs.writeFileSync(MISSES, text);
+      console.log(`${path.relative(root, MISSES)}: ${misses.length} known misses`);
+    }
+    return;
   }
   const share = total ? (100 * right) / total : 0;
   console.log(`corpora: ${files.map((f) => path.basename(f)).join(', ')}`);
