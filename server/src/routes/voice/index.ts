@@ -8,7 +8,8 @@ import { chatStore, chatSweeper } from '../../repositories/chats.js';
 import { voiceInventory } from '../../repositories/inventory.js';
 import { analyzeVoice } from '../../voice/analyze.js';
 
-const NO_FRIDGE = '你还没有冰箱，先在“我的冰箱”里添加一台冰箱吧，然后再告诉我放入了什么。';
+/** The whole answer while the account has no fridge: no dialogue is kept. */
+export const NO_FRIDGE = '你还没有冰箱，先在“我的冰箱”里添加一台冰箱吧，然后再告诉我放入了什么。';
 
 const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, dialect, config, now } = app.ctx;
