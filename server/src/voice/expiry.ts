@@ -139,6 +139,9 @@ const TIME_WORDS = [
   new RegExp(`(花了)?${N}(块钱|块多钱|元钱|元|毛钱)的?`, 'g'),
   // 三块五的豆腐 (not 一块五花肉): a price with its tenths
   new RegExp(`(花了)?${N}块${N}(毛)?(钱|的)`, 'g'),
+  // 八块五一斤 / 一斤八块五: a price per amount, or with its tenths ending the clause
+  new RegExp(`(花了)?${N}块(${N})?(毛)?(钱)?(一|每)(斤|公斤|个|盒|袋|箱|瓶|根|把|包)`, 'g'),
+  new RegExp(`(花了)?${N}块${N}(毛)?(?=[,.!?;。，]|$)`, 'g'),
 ];
 
 const MAY_HOLD_TIME =

@@ -9,7 +9,7 @@ import type { Change, Intent } from './intent.js';
 import { HESITATIONS, type VerbEntry } from './lexicon.js';
 import type { Token } from './tokens.js';
 
-type ClauseVerb = { dir: Change; word: string; all: boolean; buy?: boolean };
+type ClauseVerb = { dir: Change; word: string; all: boolean; buy?: boolean; back?: boolean };
 const SET_VERB: ClauseVerb = { dir: 'set', word: '还剩', all: false };
 
 /** One food (or a loose amount) of a clause, on its way to an intent. */
@@ -23,6 +23,8 @@ interface Draft extends Intent {
   clauseVerb?: ClauseVerb;
   /** An amount with no food of its own in a clause that names one: whose it is, is a guess. */
   stray?: boolean;
+  /** A price (十八块) or what was done to a topic: no amount of food. */
+  dropped?: boolean;
 }
 
 interface PlacedVerb {
@@ -41,6 +43,8 @@ export interface Frame {
   negated: boolean;
   /** Words no rule explained. */
   unread: string[];
+  /** 剩下的放回去: what is left of the food taken out. */
+  rest?: boolean;
 }
 
 export interface FrameReading {
@@ -54,6 +58,13 @@ export interface FrameReading {
 }
 
 const COMPLEMENT: Record<string, Change> = { 进去: 'in', 进来: 'in', 出来: 'out', 出去: 'out' };
+const REST = new Set(['剩下的', '剩的']);
+/** Units that are also money: 十八块 on its own after a food's amount is its price. */
+const MONEY_UNITS = new Set(['块', '元', '毛', '角']);
+/** Packages a count comes in: 十二个一盒的鸡蛋 says how the eggs are sold, not how many. */
+const PACKAGES = new Set(['盒', '袋', '箱', '包', '板', '提', '打', '兜', '网', '筐', '托']);
+/** What is done with food already taken out (拿了四个，煮了三个): no second take-out. */
+const CONSUMING = new Set(['吃掉', '用掉', '喝掉']);
 
 /** A real noun in food position: short, no particles, not only digits. */
 function nounLike(text: string): boolean {
@@ -123,7 +134,10 @@ const HAPPENED = /(刚|刚刚|刚才|已经|新|今天|昨天|早上|上午|下�
 function verbOf(v: VerbEntry, sentence: string): ClauseVerb {
   // 买 with no sign that it happened (刚买, 已经买) is a plan to buy
   const buy = v.buy === true && !HAPPENED.test(sentence);
-  return buy ? { dir: v.dir, word: v.word, all: v.all, buy: true } : { dir: v.dir, word: v.word, all: v.all };
+  const verb: ClauseVerb = { dir: v.dir, word: v.word, all: v.all };
+  if (buy) verb.buy = true;
+  if (v.back) verb.back = true;
+  return verb;
 }
 
 const isDe = (t: Token | undefined) => t?.k === 'filler' && t.text === '的';
@@ -145,6 +159,8 @@ class FrameReader {
   private pendingClause = 0;
   /** An amount before 的 with none before it: the food's, unless the food gets another. */
   private describedQty: Quantity | undefined;
+  /** 十二个一盒的: how many of what one package holds. */
+  pack: { unit: string; count: number; of: string } | undefined;
   private clauseHasFood = false;
   private clauseAll = false;
   private each = false;
@@ -187,6 +203,7 @@ class FrameReader {
         case 'filler': {
           const dir = COMPLEMENT[tok.text];
           if (dir) this.frame.complement = dir;
+          if (REST.has(tok.text)) this.frame.rest = true;
           break;
         }
       }
@@ -295,6 +312,14 @@ class FrameReader {
     // (二斤半的五花肉) it is the amount, unless the food is given another (两斤的橘子放了一斤)
     if (isDe(tokens[t + 1])) {
       if (this.pendingQty === undefined) this.describedQty = tok.q;
+      else if (packSize(this.pendingQty, tok.q)) {
+        this.pack = {
+          unit: tok.q.unit as string,
+          count: this.pendingQty.amount ?? 0,
+          of: this.pendingQty.unit as string,
+        };
+        this.pendingQty = undefined;
+      }
       return;
     }
     const prevDraft = this.drafts[this.drafts.length - 1];
@@ -408,6 +433,17 @@ function explainedAround(tokens: Token[], t: number, text: string): boolean {
   return /^(.)\1$/.test(text) && (next === undefined || next.k === 'break' || next.k === 'filler');
 }
 
+/** 十二个一盒的: a count per one package. */
+function packSize(count: Quantity, pack: Quantity): boolean {
+  return (
+    count.unit !== undefined &&
+    !PACKAGES.has(count.unit) &&
+    pack.amount === 1 &&
+    pack.unit !== undefined &&
+    PACKAGES.has(pack.unit)
+  );
+}
+
 function newFrame(): Frame {
   return { verbs: [], negated: false, unread: [] };
 }
@@ -437,8 +473,88 @@ function clauseVerbPass(drafts: Draft[], loose: Draft[], frames: Frame[]): void 
     if (v) d.clauseVerb = v.verb;
   }
   for (const d of loose) {
-    const vs = frames[d.clause]?.verbs;
-    if (vs && vs.length > 0) d.clauseVerb = vs[0]?.verb;
+    const vs = frames[d.clause]?.verbs ?? [];
+    // 剩一个放回去了: what was left is put back
+    const v = vs[0]?.verb === SET_VERB ? (vs.find((x) => x.verb.dir !== 'set') ?? vs[0]) : vs[0];
+    if (v) d.clauseVerb = v.verb;
+  }
+}
+
+const namesFood = (d: Draft) => d.foodId !== undefined || d.name !== undefined;
+
+/**
+ * In a sentence that names its foods, an amount with a verb of its own but no food is of the food
+ * said nearest before it (吃了一个鸡蛋，又买了两个), never of one from an earlier sentence. One with
+ * neither is a price (柚子买了一个，十八块) or nobody's for certain. A food whose clause says nothing
+ * readable of it (豆角择多了) only gives the later amount its food.
+ */
+function antecedentPass(drafts: Draft[], loose: Draft[], frames: Frame[]): Set<Draft> {
+  const topics = new Set<Draft>();
+  if (!drafts.some(namesFood)) return topics;
+  for (const d of loose) {
+    if (d.stray || d.vague || d.amount === undefined) continue;
+    if (!d.clauseVerb && d.unit !== undefined && MONEY_UNITS.has(d.unit)) {
+      d.dropped = true;
+      continue;
+    }
+    const before = drafts.filter((x) => namesFood(x) && x.at < d.at);
+    const food = before[before.length - 1] ?? drafts.find((x) => namesFood(x) && x.at > d.at);
+    if (!food) continue;
+    if (food.foodId !== undefined) d.foodId = food.foodId;
+    if (food.name !== undefined) d.name = food.name;
+    if (!d.clauseVerb) d.stray = true;
+    if (!food.clauseVerb && (frames[food.clause]?.unread.length ?? 0) > 0) topics.add(food);
+  }
+  // 排骨剁了两斤: the amount of what was done to a topic is no change either
+  const topicClauses = new Set([...topics].map((t) => t.clause));
+  for (const d of loose) if (d.stray && !namesFood(d) && topicClauses.has(d.clause)) d.dropped = true;
+  return topics;
+}
+
+/**
+ * One sentence, one net effect: what is eaten or used of a food just taken out is no second
+ * take-out (拿了四个，煮了三个), and what goes back is taken off the take-out (剩一个放回去了,
+ * 剩下的放回去).
+ */
+function netPass(intents: Intent[], clauses: number[], frames: Frame[]): void {
+  const takenAt = (i: Intent, n: number) =>
+    intents.findIndex(
+      (x, m) =>
+        m < n &&
+        x.verb === 'out' &&
+        x.verbWord === '拿出' &&
+        x.foodId !== undefined &&
+        x.foodId === i.foodId &&
+        x.amount !== undefined &&
+        (x.unit ?? '') === (i.unit ?? x.unit ?? ''),
+    );
+  const used = new Map<number, number>();
+  const drop = new Set<number>();
+  intents.forEach((i, n) => {
+    if (i.amount === undefined || i.foodId === undefined) return;
+    const t = takenAt(i, n);
+    if (t < 0) return;
+    const taken = intents[t] as Intent;
+    const left = (taken.amount ?? 0) - (used.get(t) ?? 0);
+    if (i.verb === 'out' && CONSUMING.has(i.verbWord ?? '') && i.amount <= left + 1e-9) {
+      used.set(t, (used.get(t) ?? 0) + i.amount);
+      drop.add(n);
+    } else if (i.verb === 'in' && i.back && i.amount <= left + 1e-9) {
+      taken.amount = (taken.amount ?? 0) - i.amount;
+      drop.add(n);
+    }
+  });
+  // 拿出一个西瓜，切了半个，剩下的放回去: only what was used is gone
+  frames.forEach((f, c) => {
+    if (!f.rest || !f.verbs.some((v) => v.verb.dir === 'in') || clauses.includes(c)) return;
+    for (const [t, n] of used) {
+      const taken = intents[t];
+      if (taken) taken.amount = n;
+    }
+  });
+  for (const n of [...drop].sort((a, b) => b - a)) {
+    intents.splice(n, 1);
+    clauses.splice(n, 1);
   }
 }
 
@@ -470,6 +586,7 @@ function toIntent(d: Draft): Intent {
     i.verb = d.clauseVerb.dir;
     i.verbWord = d.clauseVerb.word;
     if (d.clauseVerb.all && !d.hasQty) i.all = true;
+    if (d.clauseVerb.back) i.back = true;
   }
   if (d.foodId !== undefined) i.foodId = d.foodId;
   if (d.unsure) i.unsure = true;
@@ -491,11 +608,26 @@ export function readFrames(tokens: Token[], sentence: string): FrameReading {
   const { drafts, loose, frames } = r;
   complementPass(frames);
   clauseVerbPass(drafts, loose, frames);
-  neighbourVerbPass([...drafts, ...loose], frames);
   strayPass(loose, drafts);
-  const kept = [...drafts, ...loose].filter((d) => !frames[d.clause]?.negated);
+  const topics = antecedentPass(drafts, loose, frames);
+  neighbourVerbPass(
+    [...drafts, ...loose].filter((d) => !topics.has(d)),
+    frames,
+  );
+  const kept = [...drafts, ...loose].filter(
+    (d) => !frames[d.clause]?.negated && !topics.has(d) && !d.dropped,
+  );
   const intents = kept.map(toIntent);
   const clauses = kept.map((d) => d.clause);
+  // 十二个一盒的鸡蛋放了一盒: counted as what the package holds
+  const pack = r.pack;
+  if (pack && pack.count > 0)
+    for (const i of intents) {
+      if (i.unit !== pack.unit || i.amount === undefined) continue;
+      i.amount *= pack.count;
+      i.unit = pack.of;
+    }
+  netPass(intents, clauses, frames);
   for (const d of kept) if (d.stray) frames[d.clause]?.unread.push('');
   const firstVerb = frames.find((f) => f.verbs.length > 0)?.verbs[0]?.verb;
   if (intents.length === 0 && firstVerb) {

@@ -30,4 +30,6 @@ export interface Intent {
   bare?: boolean;
   /** The whole reading is asked before it is acted on (words left unread, an unlikely amount). */
   check?: boolean;
+  /** 放回: what was taken out goes back. */
+  back?: boolean;
 }

@@ -8,6 +8,8 @@ export type Direction = 'in' | 'out';
 
 export interface VerbEntry {
   dir: Direction;
+  /** 放回 / 放回去: what was taken out goes back. */
+  back?: boolean;
   /** How the answer names the change. */
   word: string;
   /** The verb itself says "all of it" (吃完, 用光). */
@@ -330,7 +332,12 @@ export const putIn = [
   '放到',
   '放在',
   '放置',
+  '放回去',
   '放回',
+  '搁回去',
+  '搁回',
+  '塞回去',
+  '塞回',
   '放了',
   '放',
   '搁进',
@@ -491,7 +498,13 @@ export const takeOutAll: [string, string[]][] = [
 ];
 
 export const verbIndex = new WordIndex<VerbEntry>();
-for (const w of putIn) verbIndex.add(w, { dir: 'in', word: '放入', all: false });
+for (const w of putIn)
+  verbIndex.add(w, {
+    dir: 'in',
+    word: '放入',
+    all: false,
+    ...(/[放搁塞撂]回/.test(w) ? { back: true } : {}),
+  });
 verbIndex.add('买', { dir: 'in', word: '放入', all: false, buy: true });
 for (const [word, list] of takeOut) for (const w of list) verbIndex.add(w, { dir: 'out', word, all: false });
 for (const [word, list] of takeOutAll)
@@ -571,6 +584,12 @@ for (const w of [
   '变成',
   '只有',
   '就剩下',
+  // 不对，一共是四个 / 鸡蛋现在是八个: the total, not one more change
+  '一共是',
+  '一共有',
+  '总共是',
+  '总共有',
+  '现在是',
 ])
   markerIndex.add(w, 'set');
 for (const w of ['它', '它们', '这个东西', '那个东西']) markerIndex.add(w, 'it');
@@ -933,7 +952,7 @@ export const SURROUNDINGS: Record<
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
   handling: ['整', '弄', '搞', '拎', '端', '抱', '搬', '捧', '扛'],
   place: ['冰箱里头', '冷藏里', '冷冻里', '冷藏', '冷冻', '上层', '下层', '门上', '抽屉里'],
-  particle: ['噻', '哟', '哒', '咧', '嗷', '儿'],
+  particle: ['咗', '噻', '哟', '哒', '咧', '嗷', '儿'],
   time: ['昨晚', '今晚', '今早', '昨早', '傍晚', '半夜', '上周', '前几天', '这两天'],
 };
 for (const words of Object.values(SURROUNDINGS)) for (const w of words) fillerIndex.add(w, true);
