@@ -364,6 +364,14 @@ export function voiceInventory(
     async setRest(batchId: number, rest: number): Promise<void> {
       await restOf(trx, Math.max(0, tidy(rest)), batchId, boxId);
     },
+    async setExpiry(batchId: number, expiryDate: string): Promise<void> {
+      await trx
+        .updateTable('batches')
+        .set({ expiry_date: expiryDate })
+        .where('id', '=', batchId)
+        .where('box_id', '=', boxId)
+        .execute();
+    },
     async removeBatch(batchId: number): Promise<void> {
       await trx.deleteFrom('batches').where('id', '=', batchId).where('box_id', '=', boxId).execute();
     },

@@ -8,7 +8,7 @@ import { localDate } from '../lib/time.js';
 import { Answer, HELP, NOTHING_CHANGED, questions } from './answer.js';
 import { type ChangeRequest, Changer, nonsenseAmount, type UnitMismatch, unlikelyAmount } from './changes.js';
 import { type DialogueContext, readContext } from './context.js';
-import { expiryDate } from './expiry.js';
+import { dateWords, expiryDate } from './expiry.js';
 import { FoodBook } from './foods.js';
 import { type Intent, type ParsedSentence, parseVoice } from './parse.js';
 import { answersPending, completePending } from './pending.js';
@@ -126,6 +126,7 @@ class Turn {
       case 'hello':
         return `你好，${HELP}`;
       case 'query':
+        if (parsed.stated && parsed.expiry) return this.redate(parsed);
         return this.query(parsed);
       case 'remark':
         return NOTHING_CHANGED;
@@ -150,6 +151,7 @@ class Turn {
       )
       .slice(0, MAX_INTENTS)
       .map((i) => this.resolveIt(i));
+    if (parsed.expiryChange && parsed.expiry) return this.redate(parsed);
     if (parsed.plan && parsed.negated) return NOTHING_CHANGED;
     if (parsed.plan) return this.plan(intents);
     if (parsed.expiry) {
@@ -386,6 +388,44 @@ class Turn {
     return answer;
   }
 
+  /** 牛奶后天过期 / 把豆腐的保质期改成后天: the batch put in last of a food held gets the date. */
+  private async redate(parsed: ParsedSentence): Promise<string> {
+    const when = parsed.expiry;
+    const ids = parsed.intents.map((i) => this.resolveIt(i).foodId).filter((id) => id !== undefined);
+    if (ids.length === 0 && this.ctx.lastFoodId !== undefined) ids.push(this.ctx.lastFoodId);
+    const foods = [...new Set(ids)].map((id) => this.info(id)).filter((f) => f !== undefined);
+    this.remember();
+    if (!when || foods.length === 0) return '请问是哪种食材的过期时间？比如“牛奶后天过期”。';
+    const date = expiryDate(when, this.today);
+    const said: string[] = [];
+    for (const food of foods) {
+      const batches = await this.stock.batches(food.id);
+      const newest = batches.reduce<(typeof batches)[number] | undefined>(
+        (a, b) => (!a || b.addedAt > a.addedAt || (b.addedAt === a.addedAt && b.batchId > a.batchId) ? b : a),
+        undefined,
+      );
+      if (!newest) {
+        said.push(`冰箱里没有${food.name}，要放入的话请连数量一起说，比如“放入1${food.unit}${food.name}”`);
+        continue;
+      }
+      this.lastFoodId = food.id;
+      if (newest.expiryDate === date) {
+        said.push(`${food.name}是${dateWords(date, this.today)}过期，我记着呢`);
+        continue;
+      }
+      await this.stock.setExpiry(food.id, newest.batchId, date);
+      said.push(
+        batches.length > 1
+          ? `已把最近放入的那批${food.name}改成${dateWords(date, this.today)}过期`
+          : `已把${food.name}的过期时间改成${dateWords(date, this.today)}`,
+      );
+    }
+    this.remember();
+    // a new date is no change of amounts: 撤销 afterwards has nothing of it to take back
+    delete this.next.last;
+    return `好的，${said.join('；')}。`;
+  }
+
   /** 我想吃个梨 / 打算放点酸奶 / 周末要买点牛肉: said, not done. */
   private async plan(intents: Intent[]): Promise<string> {
     const named = intents.map((i) => (i.foodId === undefined ? undefined : this.info(i.foodId)));
@@ -441,6 +481,14 @@ class Turn {
     }
     const newFood = food?.foodId !== undefined ? this.info(food.foodId) : this.info(target.foodId);
     if (!newFood) return '请问哪里不对？可以说“不对，是三个”，或者说“撤销”。';
+    // 不对，一共是四个: the total held, not the amount of the change
+    const total = intents.find((i) => i.verb === 'set' && i.amount !== undefined);
+    if (total && !verb) {
+      await this.changer.undo([target], this.info);
+      await this.apply({ ...total, foodId: newFood.id });
+      const text = await this.finish();
+      return `已改正，${text.replace(/^好的，/, '')}`;
+    }
     const foodChanged = newFood.id !== target.foodId;
     const unit =
       amount?.unit ?? food?.unit ?? (foodChanged && !target.spokenUnit ? newFood.unit : target.unit);

@@ -5,14 +5,21 @@ import { readNumber } from './numbers.js';
 
 /** When the food expires, as said: days or months from today, or a day of a month. */
 export type ExpiryWhen =
-  | { days: number }
-  | { months: number }
+  /** `from`: counted from the production date (生产日期12月30号，保质期十五天) instead of today. */
+  | { days: number; from?: MadeOn }
+  | { months: number; from?: MadeOn }
   /** 到25号, 到3月5号, 下个月5号 (`nextMonth`). */
   | { day: number; month?: number; year?: number; nextMonth?: true }
   /** 周三 (the next one), 这周日, 下周三: weekday 1 = Monday … 7 = Sunday. */
   | { weekday: number; week?: 'this' | 'next' }
   | { monthEnd: true }
   | { yearEnd: true };
+
+/** 生产日期12月30号: the latest such day not after today. */
+export interface MadeOn {
+  day: number;
+  month?: number;
+}
 
 const N = '[\\d零〇一二两三四五六七八九十百]+(?:\\.\\d+)?';
 const SPAN = '(天|日|周|星期|礼拜|个月|月|年)';
@@ -59,7 +66,14 @@ const WEEKDAYS: Record<string, number> = { 一: 1, 二: 2, 三: 3, 四: 4, 五: 
 
 const COUNT = `(${N}个?|半个?)`;
 const YEAR = '([\\d〇零一二三四五六七八九]{2,4})年';
+const CHANGE_TO =
+  '(?:保质期|有效期|保鲜期|过期时间|到期时间|过期日期|到期日期|过期日|到期日)(?:改成|改为|改到|设成|设为|应该是|其实是)';
 const RULES: [RegExp, (m: RegExpExecArray) => ExpiryWhen | undefined][] = [
+  [
+    new RegExp(`${CHANGE_TO}(大后天|后天|明天|今天)`),
+    (m) => ({ days: ['今天', '明天', '后天', '大后天'].indexOf(m[1] ?? '') }),
+  ],
+  [new RegExp(`${CHANGE_TO}(?:(${N})月)?(${N})[号日]`), (m) => dayOf(m[1], m[2] ?? '')],
   [
     new RegExp(`(?:保质期|有效期)?(?:到|至)?${YEAR}(${N})月(${N})[号日](?:${END})?`),
     (m) => dayOf(m[2], m[3] ?? '', m[1]),
@@ -155,12 +169,21 @@ export interface ExpiryRead {
   subject?: string;
 }
 
+const MADE = new RegExp(`(?:生产日期|生产日|生产于|生产时间|出厂日期)(?:是|为|:)?(?:(${N})月)?(${N})[号日]`);
+
 export function readExpiry(s: string): ExpiryRead {
   let rest = s;
   let expiry: ExpiryWhen | undefined;
   let subject: string | undefined;
   // Most sentences hold no time word at all: skip the rules for them
   const timely = MAY_HOLD_TIME.test(s);
+  let made: MadeOn | undefined;
+  const m = timely ? MADE.exec(rest) : null;
+  if (m) {
+    const on = dayOf(m[1], m[2] ?? '');
+    if (on && 'day' in on) made = on.month === undefined ? { day: on.day } : { day: on.day, month: on.month };
+    rest = `${rest.slice(0, m.index)},${rest.slice(m.index + m[0].length)}`;
+  }
   for (const [re, make] of timely ? RULES : []) {
     const m = re.exec(rest);
     if (!m) continue;
@@ -174,6 +197,7 @@ export function readExpiry(s: string): ExpiryRead {
     break;
   }
   if (timely) for (const re of TIME_WORDS) rest = rest.replace(re, '');
+  if (made && expiry && ('days' in expiry || 'months' in expiry)) expiry = { ...expiry, from: made };
   const read: ExpiryRead = { rest };
   if (expiry) read.expiry = expiry;
   if (subject) read.subject = subject;
@@ -193,6 +217,10 @@ function weekdayOf(which: string | undefined, day: string): ExpiryWhen | undefin
 
 /** 'yyyy-MM-dd' of when it expires, counted from today's local date. */
 export function expiryDate(when: ExpiryWhen, today: string): string {
+  if (('days' in when || 'months' in when) && when.from) {
+    const { from, ...rest } = when;
+    return expiryDate(rest as ExpiryWhen, madeOn(from, today));
+  }
   const [y, m, d] = today.split('-').map(Number) as [number, number, number];
   if ('days' in when) return fmt(new Date(Date.UTC(y, m - 1, d + when.days)));
   if ('weekday' in when) {
@@ -225,6 +253,21 @@ export function expiryDate(when: ExpiryWhen, today: string): string {
   }
   const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
   return fmt(new Date(Date.UTC(year, month - 1, Math.min(when.day, last))));
+}
+
+/** The production day as a date: this month's or an earlier one, never ahead of today. */
+function madeOn(from: MadeOn, today: string): string {
+  const [y, m, d] = today.split('-').map(Number) as [number, number, number];
+  let year = y;
+  let month = from.month ?? m;
+  if (from.month === undefined && from.day > d) month--;
+  else if (from.month !== undefined && (from.month > m || (from.month === m && from.day > d))) year--;
+  if (month < 1) {
+    month = 12;
+    year--;
+  }
+  const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return fmt(new Date(Date.UTC(year, month - 1, Math.min(from.day, last))));
 }
 
 function fmt(d: Date): string {

@@ -955,7 +955,9 @@ export const SURROUNDINGS: Record<
   particle: ['咗', '噻', '哟', '哒', '咧', '嗷', '儿'],
   time: ['昨晚', '今晚', '今早', '昨早', '傍晚', '半夜', '上周', '前几天', '这两天'],
 };
-for (const words of Object.values(SURROUNDINGS)) for (const w of words) fillerIndex.add(w, true);
+/** Said for certain: never taken for a misheard food or verb (整了 is not 蒸了). */
+export const surroundingWords = new Set(Object.values(SURROUNDINGS).flat());
+for (const w of surroundingWords) fillerIndex.add(w, true);
 
 /** A direction heard as a near sound right after a verb: 放如 / 放乳 is 放入, 拿初 / 拿粗 is 拿出. */
 export const DIRECTION_SLIPS: Record<string, 'in' | 'out'> = {

@@ -63,6 +63,12 @@ export class MemoryInventory implements VoiceInventory {
     batch.amount = rest;
   }
 
+  async setExpiry(batchId: number, expiryDate: string): Promise<void> {
+    const batch = this.stock.find((b) => b.batchId === batchId);
+    if (!batch) throw new Error(`no batch ${batchId}`);
+    batch.expiryDate = expiryDate;
+  }
+
   async removeBatch(batchId: number): Promise<void> {
     const at = this.stock.findIndex((b) => b.batchId === batchId);
     if (at < 0) throw new Error(`no batch ${batchId}`);

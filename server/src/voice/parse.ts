@@ -30,6 +30,8 @@ export interface ParsedSentence extends SentenceClass {
   expiryFoodId?: number;
   /** A command taken back later in the sentence (…，算了，不记了). */
   takenBack?: boolean;
+  /** The sentence dates food already held anew (把豆腐的保质期改成后天). */
+  expiryChange?: boolean;
   /** Words of the clauses that ask for a change which no rule explained: the change is asked, not made. */
   unread: string[];
 }
@@ -55,6 +57,8 @@ const CLAUSE_BREAK = new RegExp(`[${[...clauseBreaks].join('')}]`);
 const SELF_CORRECTION = /,(啊|呃|哦|额)?(不对|不是|说错了|错了|不对不对|不(?=,))[,]?/;
 const GONE =
   /((都|全|全都|一[个根盒瓶袋斤块包只条]?都)?没(有)?了|(一[个根盒瓶袋斤块包只条点]?)?都?不剩了?|一点都?没(有)?了)[啊呀哦吧啦]*[,.!。]*$/;
+
+const EXPIRY_CHANGE = /(保质期|有效期|保鲜期|过期|到期)[^,.!?]{0,6}(改成|改为|改到|设成|设为|应该是|其实是)/;
 
 /** Longest sentence read; recognisers give far less, and this bounds the work on odd input. */
 const MAX_CHARS = 500;
@@ -122,6 +126,7 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
     }
   }
   if (read.expiry) parsed.expiry = read.expiry;
+  if (read.expiry && EXPIRY_CHANGE.test(s)) parsed.expiryChange = true;
   if (expiryFoodId !== undefined) parsed.expiryFoodId = expiryFoodId;
   // 放了两瓶可乐…算了别记: the command is taken back in the same breath
   if (

@@ -33,6 +33,8 @@ export interface VoiceInventory {
   addBatch(foodId: number, amount: number, unit: string, expiryDate: string): Promise<number>;
   /** Sets what is left of a batch; 0 empties it. */
   setRest(batchId: number, rest: number): Promise<void>;
+  /** Dates a batch anew (牛奶后天过期 said of milk held). */
+  setExpiry(batchId: number, expiryDate: string): Promise<void>;
   /** Takes back a put-in as if it never happened (an undo), so it counts as nothing eaten. */
   removeBatch(batchId: number): Promise<void>;
   /** Records a change so friends see it in their feed; answers its id. */

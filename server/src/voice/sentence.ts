@@ -93,6 +93,8 @@ export interface SentenceClass {
   days?: number;
   /** 不对，是三个 / 说错了，是梨: revises what was understood before. */
   correction: boolean;
+  /** A statement about a food held, not a question (酸奶明天就过期了). */
+  stated?: boolean;
 }
 
 /** 那个啥，放入…: a speaker looking for words asks nothing. */
@@ -158,8 +160,9 @@ export function classify(s: string, tokens: Token[]): SentenceClass {
     if (days !== undefined && (question || /有哪些|是哪些|有什么/.test(b))) {
       return { ...cls('query', 'expiring'), days };
     }
-    // 酸奶明天就过期了: said of a food held, no change asked: what there is of it, with its date
-    if (!question && !hasAction(tokens) && tokens.some((t) => t.k === 'food')) return cls('query', 'food');
+    // 酸奶明天就过期了: said of a food held, no change asked: its batch is dated so
+    if (!question && !hasAction(tokens) && tokens.some((t) => t.k === 'food'))
+      return { ...cls('query', 'food'), stated: true };
   }
   if (question) {
     if (SHELF.test(b)) return cls('query', 'shelf');

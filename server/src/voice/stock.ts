@@ -34,6 +34,14 @@ export class Stock {
     else if (rest > 0) this.cache.delete(foodId); // restored from an undo: read it afresh
   }
 
+  async setExpiry(foodId: number, batchId: number, expiryDate: string): Promise<void> {
+    await this.inventory.setExpiry(batchId, expiryDate);
+    const list = await this.batches(foodId);
+    const b = list.find((x) => x.batchId === batchId);
+    if (b) b.expiryDate = expiryDate;
+    list.sort((a, c) => a.expiryDate.localeCompare(c.expiryDate) || a.batchId - c.batchId);
+  }
+
   async remove(foodId: number, batchId: number): Promise<void> {
     await this.inventory.removeBatch(batchId);
     const list = await this.batches(foodId);

@@ -16,6 +16,7 @@ import {
   NOUN_SUFFIX,
   notFoodIndex,
   shortFoodNames,
+  surroundingWords,
   type VerbEntry,
   verbIndex,
 } from './lexicon.js';
@@ -138,7 +139,7 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
     const hiding =
       best !== undefined &&
       !gluedShort &&
-      ((best.len === 1 && best.tok.k === 'filler') ||
+      ((best.len === 1 && best.tok.k === 'filler' && !surroundingWords.has(best.tok.text)) ||
         (best.tok.k === 'qty' && best.tok.q.unit === undefined && unknownAt(s, i + best.len, own)));
     if (best && !gluedShort && !hiding) {
       tokens.push(best.tok);
