@@ -36,7 +36,7 @@ const MAX_INTENTS = 20;
 export async function analyzeVoice(
   input: { words: string; chatId?: number },
   deps: AnalyzeDeps,
-): Promise<{ chatId: number; words: string }> {
+): Promise<{ chatId: number; words: string; suggestions: string[] }> {
   const book = new FoodBook(await deps.inventory.ownFoods());
   let ctx: DialogueContext = { pending: [] };
   let chatId: number | undefined;
@@ -51,7 +51,14 @@ export async function analyzeVoice(
   const turn = new Turn(deps, ctx, book);
   const words = await turn.run(parseVoice(input.words, book.index));
   const id = await deps.chats.put(chatId, JSON.stringify(turn.next));
-  return { chatId: id, words };
+  return { chatId: id, words, suggestions: suggestionsFor(turn) };
+}
+
+/** A yes-or-no question is answered by 是 / 不是; a change just made can be taken back. */
+function suggestionsFor(turn: Turn): string[] {
+  if (turn.next.confirm && turn.next.pending.length > 0) return ['是', '不是'];
+  if (turn.changed) return ['撤销'];
+  return [];
 }
 
 class Turn {
@@ -84,6 +91,11 @@ class Turn {
   }
 
   private info = (id: number): FoodInfo | undefined => this.book.info(id);
+
+  /** This turn changed the fridge (and 撤销 would take it back). */
+  get changed(): boolean {
+    return this.changer.applied.length > 0;
+  }
 
   private queries(): Queries {
     return new Queries(this.deps.inventory, this.stock, this.info, this.today);

@@ -30,6 +30,29 @@ const items = async (token: string) =>
   (await t.get<{ inventories: Item[] }>('/api/user-inventory/list', token)).data!.inventories;
 
 describe('voice commands', () => {
+  it('offers 是 / 不是 under a question, 撤销 under a change, and each goes through the same dialogue', async () => {
+    const box = (await t.post<{ id: number }>('/api/user-box/add', { name: '小冰箱', type: '0' }, owner)).data!.id;
+    const ask = await t.get<{ chat_id: number; words: string; suggestions?: string[] }>(
+      `/api/voice-result/analyze?words=${encodeURIComponent('放入800个西瓜')}&boxid=${box}`,
+      owner,
+    );
+    expect(ask.data?.words).toContain('吗？');
+    expect(ask.data?.suggestions).toEqual(['是', '不是']);
+    const yes = await t.get<{ chat_id: number; words: string; suggestions?: string[] }>(
+      `/api/voice-result/analyze?words=${encodeURIComponent('是')}&boxid=${box}&chat_id=${ask.data!.chat_id}`,
+      owner,
+    );
+    expect(yes.data?.words).toContain('已放入');
+    expect(yes.data?.suggestions).toEqual(['撤销']);
+    const undo = await t.get<{ chat_id: number; words: string; suggestions?: string[] }>(
+      `/api/voice-result/analyze?words=${encodeURIComponent('撤销')}&boxid=${box}&chat_id=${yes.data!.chat_id}`,
+      owner,
+    );
+    expect(undo.data?.words).toContain('已撤销');
+    expect(undo.data?.suggestions).toBeUndefined();
+    expect((await items(owner)).some((i) => i.item_name === '西瓜')).toBe(false);
+  });
+
   it('put in and take out change the fridge, and the answer says so', async () => {
     const put = await say('放入7个鸡蛋。', owner, boxId);
     expect(put.err).toBe(0);

@@ -28,7 +28,14 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
         // No chat id when there is no fridge to hold a dialogue
         response: {
-          200: Envelope(Type.Object({ chat_id: Type.Optional(Type.Integer()), words: Type.String() })),
+          200: Envelope(
+            Type.Object({
+              chat_id: Type.Optional(Type.Integer()),
+              words: Type.String(),
+              // quick replies the app offers under the answer: 是 / 不是 to a question, 撤销 after a change
+              suggestions: Type.Optional(Type.Array(Type.String({ maxLength: 8 }), { maxItems: 3 })),
+            }),
+          ),
         },
       },
     },
@@ -52,7 +59,11 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       // Outside the command's transaction: a failed sweep must not undo the command.
       await sweep(at).catch((err: unknown) => request.log.error({ err }, 'chat sweep failed'));
-      return ok({ chat_id: answer.chatId, words: answer.words });
+      return ok({
+        chat_id: answer.chatId,
+        words: answer.words,
+        ...(answer.suggestions.length > 0 ? { suggestions: answer.suggestions } : {}),
+      });
     },
   );
 };
