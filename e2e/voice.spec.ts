@@ -150,6 +150,35 @@ test.describe('voice assistant', () => {
     await page.waitForFunction(() => (window as unknown as { __replyPlaying: number }).__replyPlaying > 0);
   });
 
+  test('a question is answered by tapping 是, and the change it made is taken back by tapping 撤销', async ({
+    page,
+    user,
+  }) => {
+    const { chat, ptt, items } = await openChat(page, user);
+    await asr({ text: '放入800个西瓜' });
+    await mouseHold(page, ptt, 1200);
+    await expect(items.nth(2)).toContainText('是要放入800个西瓜吗？');
+    const replies = chat.getByTestId('chat-replies').getByRole('button');
+    await expect(replies).toHaveText(['是', '不是']);
+    expect(await inventoryText(user.token)).not.toContain('西瓜');
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/voice-question.png` });
+
+    await replies.first().click({ timeout: 5000 });
+    await expect(items).toHaveCount(5);
+    await expect(items.nth(3)).toContainText('是');
+    await expect(items.nth(4)).toContainText('已放入800个西瓜');
+    await expect(replies).toHaveText(['撤销']);
+    expect(await inventoryText(user.token)).toContain('西瓜');
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/voice-undo.png` });
+
+    // Keyboard only: the chip takes focus and Enter taps it.
+    await replies.first().focus();
+    await page.keyboard.press('Enter');
+    await expect(items.nth(6)).toContainText('已撤销');
+    await expect(replies).toHaveCount(0);
+    expect(await inventoryText(user.token)).not.toContain('西瓜');
+  });
+
   test('a mouse hold works the same, and a fourth entry hides the hint', async ({ page, user }) => {
     const { chat, ptt, items } = await openChat(page, user);
     await asr({ text: '放入1个鸡蛋' });

@@ -191,6 +191,65 @@ describe('voice page', () => {
   });
 });
 
+describe('quick replies', () => {
+  it('offers 是 / 不是 under a question and 撤销 under a change; a tap or a key says the word; the next turn clears them', async () => {
+    const f = fakeDeps();
+    const sent: string[] = [];
+    const get = f.deps.api.get;
+    f.deps.api.get = async (path, params) => {
+      sent.push(String(params?.find(([k]) => k === 'words')?.[1]));
+      return get(path, params);
+    };
+    await open(f);
+    f.recognitions.push({ kind: 'text', text: '放入800个西瓜' });
+    f.answers.push({
+      err: 0,
+      data: { chat_id: 1, words: '是要放入800个西瓜吗？', suggestions: ['是', '不是'] },
+    });
+    await act(async () => pointer('pointerdown', button()));
+    f.advance(2000);
+    await act(async () => pointer('pointerup', button()));
+    await act(() => wait(450));
+    const chips = () => qa('[data-testid="chat-replies"] button').map((b) => b.textContent);
+    expect(chips()).toEqual(['是', '不是']);
+    // Under the question, on the assistant's side.
+    const group = q<HTMLElement>('[data-testid="chat-replies"]')!;
+    expect(group.tagName).toBe('FIELDSET');
+    const last = qa('[data-testid="chat-item"]').at(-1)!;
+    expect(group.getBoundingClientRect().top).toBeGreaterThanOrEqual(last.getBoundingClientRect().bottom - 1);
+
+    // A key press on the focused chip is a tap: the word goes through the same dialogue.
+    f.answers.push({ err: 0, data: { chat_id: 1, words: '好的，已放入800个西瓜。', suggestions: ['撤销'] } });
+    const yes = qa('[data-testid="chat-replies"] button')[0]!;
+    yes.focus();
+    expect(document.activeElement).toBe(yes);
+    await act(async () => yes.click());
+    await act(() => wait(150));
+    expect(sent.at(-1)).toBe('是');
+    expect(
+      qa('[data-testid="chat-item"]')
+        .map((i) => i.textContent)
+        .slice(-2),
+    ).toEqual(['是', '好的，已放入800个西瓜。']);
+    expect(chips()).toEqual(['撤销']);
+
+    // A new press starts the next turn: the chips go.
+    await act(async () => pointer('pointerdown', button()));
+    expect(chips()).toEqual([]);
+    f.advance(2000);
+    await act(async () => pointer('pointerup', button()));
+    await act(() => wait(450));
+  });
+
+  it('shows no chips for an answer without any, and ignores ones that are not short words', async () => {
+    const f = fakeDeps();
+    await open(f);
+    f.answers.push({ err: 0, data: { chat_id: 1, words: '好的。', suggestions: [42, '', 'x'.repeat(20)] } });
+    await say(f, '你好', '');
+    expect(qa('[data-testid="chat-replies"] button')).toHaveLength(0);
+  });
+});
+
 describe('push-to-talk without a pointer', () => {
   const key = (type: 'keydown' | 'keyup', k: string, repeat = false) => {
     const e = new KeyboardEvent(type, { key: k, bubbles: true, cancelable: true, repeat });

@@ -31,7 +31,8 @@ const items = async (token: string) =>
 
 describe('voice commands', () => {
   it('offers 是 / 不是 under a question, 撤销 under a change, and each goes through the same dialogue', async () => {
-    const box = (await t.post<{ id: number }>('/api/user-box/add', { name: '小冰箱', type: '0' }, owner)).data!.id;
+    const box = (await t.post<{ id: number }>('/api/user-box/add', { name: '小冰箱', type: '0' }, owner))
+      .data!.id;
     const ask = await t.get<{ chat_id: number; words: string; suggestions?: string[] }>(
       `/api/voice-result/analyze?words=${encodeURIComponent('放入800个西瓜')}&boxid=${box}`,
       owner,

@@ -69,6 +69,21 @@ function ChatItem({ entry }: { entry: ChateData }): ReactNode {
   );
 }
 
+/** 是 / 不是 under a question, 撤销 under a change: a tap says the word. */
+function QuickReplies({ provider, state }: { provider: ChatStateProvider; state: ChatBodyState }): ReactNode {
+  const words = useValue(provider, (p) => p.suggestions);
+  if (words.length === 0) return null;
+  return (
+    <fieldset className="lq-chat-replies" aria-label="快捷回复" data-testid="chat-replies">
+      {words.map((w) => (
+        <button key={w} type="button" className="lq-chat-reply" onClick={() => state.reply(w)}>
+          {w}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
 const HOLD_KEYS = new Set([' ', 'Enter']);
 
 /**
@@ -246,6 +261,7 @@ export function ChatBodyWidget({
             // biome-ignore lint/suspicious/noArrayIndexKey: append-only list
             <ChatItem key={i} entry={entry} />
           ))}
+          <QuickReplies provider={provider} state={state} />
         </div>
       </div>
       <div className={`lq-chat-bar${typing ? ' lq-typing' : ''}`}>

@@ -17,9 +17,18 @@ export class ChateData {
 /** The dialogue of one opening of the page; entries are only ever appended. */
 export class ChatStateProvider extends ChangeNotifier {
   readonly chatList: ChateData[] = [];
+  /** Quick replies under the last answer (是 / 不是, 撤销); gone when the next turn starts. */
+  suggestions: readonly string[] = [];
 
   add(entry: ChateData): void {
     this.chatList.push(entry);
+    if (entry.type !== 0) this.suggestions = [];
+    this.notifyListeners();
+  }
+
+  suggest(words: readonly string[]): void {
+    if (words.length === 0 && this.suggestions.length === 0) return;
+    this.suggestions = words;
     this.notifyListeners();
   }
 }
@@ -74,12 +83,18 @@ export function analyzeParams(
 export function readAnswer(env: {
   err: number;
   data?: unknown;
-}): { chatId: number | undefined; words: string } | undefined {
+}): { chatId: number | undefined; words: string; suggestions: string[] } | undefined {
   if (env.err !== 0) return undefined;
   const d = env.data;
   if (typeof d !== 'object' || d === null || Array.isArray(d)) return undefined;
   const rec = d as Record<string, unknown>;
   if (typeof rec.words !== 'string') return undefined;
   const chatId = typeof rec.chat_id === 'number' && Number.isInteger(rec.chat_id) ? rec.chat_id : undefined;
-  return { chatId, words: rec.words };
+  return { chatId, words: rec.words, suggestions: suggestionsOf(rec.suggestions) };
+}
+
+/** At most three short words; anything else in the answer is ignored. */
+function suggestionsOf(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter((s): s is string => typeof s === 'string' && s.length > 0 && s.length <= 8).slice(0, 3);
 }

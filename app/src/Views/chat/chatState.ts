@@ -142,6 +142,7 @@ export class ChatBodyState {
   press(): void {
     if (this.disposed || this.phase !== 'idle') return;
     performance.mark('voice:press');
+    this.provider.suggest([]);
     // The reply would be recorded along with the user's words.
     this.playback?.stop();
     this.playback = undefined;
@@ -248,6 +249,12 @@ export class ChatBodyState {
     return true;
   }
 
+  /** A quick reply tapped: said as if it were spoken, while no press is under way. */
+  reply(words: string): void {
+    if (this.disposed || this.phase !== 'idle') return;
+    void this.dialogue(words, false);
+  }
+
   /** The user's sentence goes into the dialogue and to the backend; a spoken one ends its turn. */
   async dialogue(words: string, spoken: boolean): Promise<void> {
     const now = this.deps.now();
@@ -267,6 +274,7 @@ export class ChatBodyState {
     }
     this.chatId = answer.chatId;
     this.addChat(new ChateData(answer.chatId, 0, undefined, answer.words));
+    this.provider.suggest(answer.suggestions);
     await this.speak(answer.words);
   }
 
