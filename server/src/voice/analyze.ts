@@ -142,6 +142,8 @@ class Turn {
         return this.query(parsed);
       case 'remark':
         return NOTHING_CHANGED;
+      case 'device':
+        return `抱歉，冰箱的设置我调不了。${HELP}`;
       case 'command':
         return this.command(parsed);
     }

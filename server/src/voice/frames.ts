@@ -6,7 +6,7 @@
 
 import type { Quantity } from './amount.js';
 import type { Change, Intent } from './intent.js';
-import { HESITATIONS, type VerbEntry } from './lexicon.js';
+import { HESITATIONS, PEOPLE_COUNTED, type VerbEntry } from './lexicon.js';
 import type { Token } from './tokens.js';
 
 type ClauseVerb = { dir: Change; word: string; all: boolean; buy?: boolean; back?: boolean };
@@ -159,6 +159,10 @@ class FrameReader {
   private pendingClause = 0;
   /** An amount before 的 with none before it: the food's, unless the food gets another. */
   private describedQty: Quantity | undefined;
+  /** 一人一盒: the clause that gives an amount each. */
+  perPerson: number | undefined;
+  /** 三个孩子: how many people share. */
+  persons: number | undefined;
   /** 十二个一盒的: how many of what one package holds. */
   pack: { unit: string; count: number; of: string } | undefined;
   private clauseHasFood = false;
@@ -286,7 +290,7 @@ class FrameReader {
       this.drafts.push(d);
       return;
     }
-    if (!explainedAround(tokens, t, tok.text)) this.frame.unread.push(tok.text);
+    if (tok.text !== '' && !explainedAround(tokens, t, tok.text)) this.frame.unread.push(tok.text);
   }
 
   private verb(tok: Extract<Token, { k: 'verb' }>, t: number): void {
@@ -320,6 +324,18 @@ class FrameReader {
         };
         this.pendingQty = undefined;
       }
+      return;
+    }
+    // 三个孩子 / 我们四个人: people counted, no amount of food
+    const who = tokens[t + 1];
+    if (
+      (who?.k === 'filler' || who?.k === 'other') &&
+      PEOPLE_COUNTED.has(who.text) &&
+      tok.q.amount !== undefined &&
+      (tok.q.unit === undefined || tok.q.unit === '个' || tok.q.unit === '位' || tok.q.unit === '口')
+    ) {
+      this.persons = tok.q.amount;
+      who.text = '';
       return;
     }
     const prevDraft = this.drafts[this.drafts.length - 1];
@@ -387,6 +403,9 @@ class FrameReader {
       case 'guess':
         this.guess = true;
         return;
+      case 'perPerson':
+        this.perPerson = this.clause;
+        return;
       case 'plan':
         this.plan = true;
         return;
@@ -446,6 +465,19 @@ function packSize(count: Quantity, pack: Quantity): boolean {
 
 function newFrame(): Frame {
   return { verbs: [], negated: false, unread: [] };
+}
+
+/**
+ * 一人一盒酸奶，三个孩子: an amount each, times the people; shared out, it leaves the fridge unless
+ * another verb is said.
+ */
+function distributionPass(r: FrameReader, drafts: Draft[], frames: Frame[]): void {
+  if (r.perPerson === undefined || r.persons === undefined) return;
+  const each = drafts.filter((d) => d.clause === r.perPerson && d.amount !== undefined && !d.vague);
+  for (const d of each) d.amount = (d.amount ?? 0) * (r.persons ?? 1);
+  if (each.length > 0 && !frames.some((f) => f.verbs.length > 0)) {
+    frames[r.perPerson]?.verbs.push({ verb: { dir: 'out', word: '拿出', all: false }, at: -1 });
+  }
 }
 
 /** 顺手拎了一瓶可乐出来: with no verb known (or one only heard by sound), 出来 / 进去 tell the way. */
@@ -607,6 +639,7 @@ export function readFrames(tokens: Token[], sentence: string): FrameReading {
   r.read();
   const { drafts, loose, frames } = r;
   complementPass(frames);
+  distributionPass(r, drafts, frames);
   clauseVerbPass(drafts, loose, frames);
   strayPass(loose, drafts);
   const topics = antecedentPass(drafts, loose, frames);

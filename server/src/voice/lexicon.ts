@@ -524,7 +524,9 @@ export type Marker =
   | 'plan'
   | 'future'
   /** 差不多还剩五个: the amounts of the clause are a guess. */
-  | 'guess';
+  | 'guess'
+  /** 一人一盒 / 每人一个: an amount each, times the people counted. */
+  | 'perPerson';
 export const markerIndex = new WordIndex<Marker>();
 for (const w of ['和', '跟', '与', '及', '以及', '还有', '、', '加上', '另外', '然后', '外加', '再加上'])
   markerIndex.add(w, 'conj');
@@ -534,6 +536,7 @@ for (const w of ['全部', '全都', '所有', '都', '全', '统统', '整个',
 for (const w of ['差不多', '大概', '大约', '估计', '将近', '接近', '约莫', '约摸'])
   markerIndex.add(w, 'guess');
 markerIndex.add('各', 'each');
+for (const w of ['一人', '每人', '每个人', '人手', '一人一份']) markerIndex.add(w, 'perPerson');
 markerIndex.add('每样', 'each');
 markerIndex.add('每种', 'each');
 for (const w of ['取消', '算了', '不要了', '不用了', '没事了', '不放了', '不拿了']) {
@@ -958,6 +961,36 @@ export const SURROUNDINGS: Record<
 /** Said for certain: never taken for a misheard food or verb (整了 is not 蒸了). */
 export const surroundingWords = new Set(Object.values(SURROUNDINGS).flat());
 for (const w of surroundingWords) fillerIndex.add(w, true);
+
+/** What people are counted by (三个孩子, 我们四个人): the number is of people, not of food. */
+export const PEOPLE_COUNTED = new Set([
+  '人',
+  '个人',
+  '孩子',
+  '孩子们',
+  '小孩',
+  '小朋友',
+  '大人',
+  '客人',
+  '口人',
+]);
+
+/** Asking the fridge itself to do something: no food is meant. */
+export const DEVICE_WORDS = [
+  '温度',
+  '调到',
+  '调成',
+  '调低',
+  '调高',
+  '调一下',
+  '度数',
+  '除霜',
+  '速冻模式',
+  '开灯',
+  '关灯',
+  '制冷',
+  '静音',
+];
 
 /** A direction heard as a near sound right after a verb: 放如 / 放乳 is 放入, 拿初 / 拿粗 is 拿出. */
 export const DIRECTION_SLIPS: Record<string, 'in' | 'out'> = {

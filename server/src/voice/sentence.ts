@@ -2,7 +2,7 @@
 // a yes or no to the question asked, or a command. Only a command may change the fridge.
 
 import { EXPIRY_WORD } from './expiry.js';
-import { HESITATIONS } from './lexicon.js';
+import { DEVICE_WORDS, HESITATIONS } from './lexicon.js';
 import type { Token } from './tokens.js';
 
 export type QueryKind =
@@ -29,7 +29,9 @@ export type SentenceKind =
   | 'hello'
   | 'thanks'
   /** Overheard speech: said about or to someone else. */
-  | 'remark';
+  | 'remark'
+  /** Asked of the fridge itself (冰箱调到三度). */
+  | 'device';
 
 const CONFIRM = new Set([
   '是',
@@ -73,6 +75,8 @@ const STRONG_QUESTION =
 /** Speech about or to someone else: 妈妈说晚上吃猪肉, 你去拿两瓶啤酒给爸爸. */
 const REMARK =
   /(妈妈|妈|爸爸|爸|老婆|老公|他|她|孩子|儿子|女儿|奶奶|爷爷|姥姥|姥爷|外婆|外公|人家|别人|医生|老师|阿姨)(说|讲|让|叫|问)|^(妈|爸|老婆|老公|宝宝|儿子|女儿|奶奶|爷爷|孩子|媳妇|老头子|老伴)?[,]?你(快|赶紧|先|帮我)?(去|过来|来|过去)|^(妈|爸|老婆|老公|媳妇|老伴|老头子|哥|姐|哥哥|姐姐|弟弟|妹妹|弟|妹|宝贝|闺女|儿子|女儿)[,]?(你|帮我|去|把|别)|(?<!我|咱|我们|咱们)家的?冰箱|(电视|新闻|网上|书上|广告|专家|医生|视频)(上|里)?(说|讲)|比(昨天|前天|上次|上回|之前|以前|原来|平时)|^小[\u4e00-\u9fff]{1,2},(你|把|去|别|快)|给(爸爸|妈妈|爷爷|奶奶|姥姥|姥爷|孩子|他|她|你)(拿|送|带)(去|过去|了)?[了吧啊呀]*$|(妈|爸|奶奶|爷爷|姥姥|姥爷|外婆|外公|婆婆|公公|姐|哥|弟|妹|朋友|邻居|同事|亲戚|他|她|人家|别人)(们)?(家|那儿|那里|那边)|给(爸爸|妈妈|爷爷|奶奶|孩子|他|她|你)(拿|送|带)?[了吧啊呀]*$/;
+/** 喂，你回来的时候…: a phone call, not said to the fridge. */
+const PHONE_CALL = /^喂[,.!?，]/;
 const WEAK_QUESTION = /多少|几(?!天)/;
 /** 帮我放两个苹果好吗: a request phrased as a question is still a command. */
 const POLITE = /(帮我|帮忙|麻烦|请|能不能帮|可不可以帮|可以帮|能帮)/;
@@ -83,7 +87,7 @@ const SHELF =
 const STORE =
   /(能|可以|需要|要|该|应该)(不能)?(放|存|搁|进)(进)?(冰箱|冷藏|冷冻)|(冰箱|冷藏|冷冻)(吗|不)|能冷冻|能冷藏|可以冷冻|可以冷藏|能不能冻|能冻吗/;
 const LIST =
-  /(冰箱里?|里面|家里)?(都|还)?(有|剩|剩下|放了|存了)(些)?(什么|啥|哪些)(东西|食材|吃的)?|看看冰箱|冰箱里?有什么|有哪些东西/;
+  /(一共|总共)?(有)?(几|多少)(样|种)|(冰箱里?|里面|家里)?(都|还)?(有|剩|剩下|放了|存了)(些)?(什么|啥|哪些)(东西|食材|吃的)?|看看冰箱|冰箱里?有什么|有哪些东西/;
 const EXPIRED = /(已经)?过期了?的?(有)?(哪些|什么|啥|吗|没有)|有没有过期|哪些过期了|什么过期了|有过期的/;
 
 export interface SentenceClass {
@@ -146,7 +150,8 @@ export function classify(s: string, tokens: Token[]): SentenceClass {
     return cls('hello');
   }
 
-  if (REMARK.test(b)) return cls('remark');
+  if (REMARK.test(b) || PHONE_CALL.test(s)) return cls('remark');
+  if (DEVICE_WORDS.some((w) => b.includes(w)) && !tokens.some((t) => t.k === 'food')) return cls('device');
   const polite = POLITE.test(b) && POLITE_END.test(s) && hasAction(tokens);
   // 老干吗 is a food's name, not a question
   let asked = b;
