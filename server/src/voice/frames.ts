@@ -9,7 +9,15 @@ import type { Change, Intent } from './intent.js';
 import { HESITATIONS, PEOPLE_COUNTED, type VerbEntry } from './lexicon.js';
 import type { Token } from './tokens.js';
 
-type ClauseVerb = { dir: Change; word: string; all: boolean; buy?: boolean; back?: boolean };
+type ClauseVerb = {
+  dir: Change;
+  word: string;
+  all: boolean;
+  buy?: boolean;
+  back?: boolean;
+  acquire?: boolean;
+  give?: boolean;
+};
 const SET_VERB: ClauseVerb = { dir: 'set', word: '还剩', all: false };
 
 /** One food (or a loose amount) of a clause, on its way to an intent. */
@@ -25,6 +33,8 @@ interface Draft extends Intent {
   stray?: boolean;
   /** A price (十八块) or what was done to a topic: no amount of food. */
   dropped?: boolean;
+  /** Got home and put in the fridge in the same clause. */
+  storedToo?: boolean;
 }
 
 interface PlacedVerb {
@@ -58,13 +68,11 @@ export interface FrameReading {
 }
 
 const COMPLEMENT: Record<string, Change> = { 进去: 'in', 进来: 'in', 出来: 'out', 出去: 'out' };
-const REST = new Set(['剩下的', '剩的']);
+const REST = new Set(['剩下的', '剩的', '其余的', '另外的', '其他的']);
 /** Units that are also money: 十八块 on its own after a food's amount is its price. */
 const MONEY_UNITS = new Set(['块', '元', '毛', '角']);
 /** Packages a count comes in: 十二个一盒的鸡蛋 says how the eggs are sold, not how many. */
 const PACKAGES = new Set(['盒', '袋', '箱', '包', '板', '提', '打', '兜', '网', '筐', '托']);
-/** What is done with food already taken out (拿了四个，煮了三个): no second take-out. */
-const CONSUMING = new Set(['吃掉', '用掉', '喝掉']);
 
 /** A real noun in food position: short, no particles, not only digits. */
 function nounLike(text: string): boolean {
@@ -137,6 +145,8 @@ function verbOf(v: VerbEntry, sentence: string): ClauseVerb {
   const verb: ClauseVerb = { dir: v.dir, word: v.word, all: v.all };
   if (buy) verb.buy = true;
   if (v.back) verb.back = true;
+  if (v.acquire) verb.acquire = true;
+  if (v.give) verb.give = true;
   return verb;
 }
 
@@ -157,8 +167,11 @@ class FrameReader {
   // A quantity waiting for the food after it; it may cross a comma (放入，三个，梨).
   private pendingQty: Quantity | undefined;
   private pendingClause = 0;
+  private pendingAt = 0;
   /** An amount before 的 with none before it: the food's, unless the food gets another. */
   private describedQty: Quantity | undefined;
+  /** 剩下的 / 剩的: where what is left of a food is spoken of. */
+  readonly rests: { at: number; clause: number }[] = [];
   /** 一人一盒: the clause that gives an amount each. */
   perPerson: number | undefined;
   /** 三个孩子: how many people share. */
@@ -207,7 +220,10 @@ class FrameReader {
         case 'filler': {
           const dir = COMPLEMENT[tok.text];
           if (dir) this.frame.complement = dir;
-          if (REST.has(tok.text)) this.frame.rest = true;
+          if (REST.has(tok.text)) {
+            this.frame.rest = true;
+            this.rests.push({ at: t, clause: this.clause });
+          }
           break;
         }
       }
@@ -218,7 +234,7 @@ class FrameReader {
 
   private dropPending(): void {
     if (this.pendingQty) {
-      const d: Draft = { hasQty: false, clause: this.pendingClause, at: this.tokens.length };
+      const d: Draft = { hasQty: false, clause: this.pendingClause, at: this.pendingAt };
       applyQuantity(d, this.pendingQty);
       this.loose.push(d);
     }
@@ -273,7 +289,11 @@ class FrameReader {
       return;
     }
     if (tok.word) return;
-    const afterAmount = this.pendingQty !== undefined && prev?.k === 'qty';
+    // 又拿出一袋下锅了: after a take-out of a food already named, the words say what was done with it
+    const outAfterFood =
+      this.frame.verbs.some((v) => v.verb.dir === 'out' && v.at < t) &&
+      this.drafts.some((d) => d.foodId !== undefined);
+    const afterAmount = this.pendingQty !== undefined && prev?.k === 'qty' && !outAfterFood;
     const afterVerb = prev?.k === 'verb' && !this.clauseHasFood;
     // 发霉的黄瓜: words before 的 describe the food that follows
     const next = tokens[t + 1];
@@ -342,13 +362,19 @@ class FrameReader {
     const n = nextMeaningful(tokens, t + 1);
     const next = tokens[n];
     // 拿出三个鸡蛋，呃，两个 / 放三个呃四个: after a sound of searching, the amount replaces the last
-    const before = tokens[t - 1];
+    // (a pause around the sound, written as a comma, changes nothing)
+    let h = t - 1;
+    while (tokens[h]?.k === 'break') h--;
+    const before = tokens[h];
+    let p = h - 1;
+    while (tokens[p]?.k === 'break') p--;
     if (before?.k === 'filler' && HESITATIONS.has(before.text)) {
-      if (this.pendingQty !== undefined && tokens[t - 2]?.k === 'qty') {
+      if (this.pendingQty !== undefined && tokens[p]?.k === 'qty') {
         this.pendingQty = tok.q;
+        this.pendingAt = t;
         return;
       }
-      if (prevDraft?.hasQty && prevDraft.at === t - 2 && next?.k !== 'food' && next?.k !== 'qty') {
+      if (prevDraft?.hasQty && prevDraft.at === p && next?.k !== 'food' && next?.k !== 'qty') {
         replaceQuantity(prevDraft, tok.q);
         return;
       }
@@ -390,6 +416,7 @@ class FrameReader {
     this.dropPending();
     this.pendingQty = tok.q;
     this.pendingClause = this.clause;
+    this.pendingAt = t;
   }
 
   private mark(tok: Extract<Token, { k: 'mark' }>, t: number): void {
@@ -506,9 +533,21 @@ function clauseVerbPass(drafts: Draft[], loose: Draft[], frames: Frame[]): void 
   }
   for (const d of loose) {
     const vs = frames[d.clause]?.verbs ?? [];
+    // 吃了俩 in 买了十个橘子路上吃了俩: the verb nearest before the amount, else the first after
+    const before = vs.filter((v) => v.at < d.at && v.verb !== SET_VERB);
+    const after = vs.find((v) => v.at > d.at && v.verb !== SET_VERB);
     // 剩一个放回去了: what was left is put back
-    const v = vs[0]?.verb === SET_VERB ? (vs.find((x) => x.verb.dir !== 'set') ?? vs[0]) : vs[0];
+    const v = before[before.length - 1] ?? after ?? vs[0];
     if (v) d.clauseVerb = v.verb;
+  }
+}
+
+/** A clause that gets food home and also puts it away (买了一盒放进去了): what came is stored. */
+function storedTooPass(drafts: Draft[], frames: Frame[]): void {
+  for (const d of drafts) {
+    if (!d.clauseVerb?.acquire) continue;
+    const vs = frames[d.clause]?.verbs ?? [];
+    if (vs.some((v) => v.at > d.at && v.verb.dir === 'in' && !v.verb.acquire)) d.storedToo = true;
   }
 }
 
@@ -543,52 +582,149 @@ function antecedentPass(drafts: Draft[], loose: Draft[], frames: Frame[]): Set<D
   return topics;
 }
 
-/**
- * One sentence, one net effect: what is eaten or used of a food just taken out is no second
- * take-out (拿了四个，煮了三个), and what goes back is taken off the take-out (剩一个放回去了,
- * 剩下的放回去).
- */
-function netPass(intents: Intent[], clauses: number[], frames: Frame[]): void {
-  const takenAt = (i: Intent, n: number) =>
-    intents.findIndex(
-      (x, m) =>
-        m < n &&
-        x.verb === 'out' &&
-        x.verbWord === '拿出' &&
-        x.foodId !== undefined &&
-        x.foodId === i.foodId &&
-        x.amount !== undefined &&
-        (x.unit ?? '') === (i.unit ?? x.unit ?? ''),
-    );
-  const used = new Map<number, number>();
-  const drop = new Set<number>();
-  intents.forEach((i, n) => {
-    if (i.amount === undefined || i.foodId === undefined) return;
-    const t = takenAt(i, n);
-    if (t < 0) return;
-    const taken = intents[t] as Intent;
-    const left = (taken.amount ?? 0) - (used.get(t) ?? 0);
-    if (i.verb === 'out' && CONSUMING.has(i.verbWord ?? '') && i.amount <= left + 1e-9) {
-      used.set(t, (used.get(t) ?? 0) + i.amount);
-      drop.add(n);
-    } else if (i.verb === 'in' && i.back && i.amount <= left + 1e-9) {
-      taken.amount = (taken.amount ?? 0) - i.amount;
-      drop.add(n);
-    }
-  });
-  // 拿出一个西瓜，切了半个，剩下的放回去: only what was used is gone
-  frames.forEach((f, c) => {
-    if (!f.rest || !f.verbs.some((v) => v.verb.dir === 'in') || clauses.includes(c)) return;
-    for (const [t, n] of used) {
-      const taken = intents[t];
-      if (taken) taken.amount = n;
-    }
-  });
-  for (const n of [...drop].sort((a, b) => b - a)) {
-    intents.splice(n, 1);
-    clauses.splice(n, 1);
-  }
+type Role = 'acquire' | 'take' | 'use' | 'store' | 'other';
+
+function roleOf(v: ClauseVerb | undefined): Role {
+  if (!v) return 'other';
+  if (v.dir === 'in') return v.acquire ? 'acquire' : 'store';
+  if (v.dir === 'out') return v.word === '拿出' && !v.give ? 'take' : 'use';
+  return 'other';
 }
+
+interface StoryItem {
+  at: number;
+  draft?: Draft;
+  intent?: Intent;
+  /** 剩下的放回去: what is left, with the verb said of it. */
+  rest?: ClauseVerb;
+}
+
+const EPS = 1e-9;
+
+/**
+ * One sentence, one net effect per food: what was got home or taken out is a pool that what is
+ * eaten, used or given comes from first, and only what is said to go in (or back) reaches the
+ * fridge (买了十个橘子路上吃了俩剩下的全放冰箱了 is +8; 拿了四个，煮了三个，剩一个放回去了 is
+ * −3; 冻了两袋饺子又拿出一袋 is +1). Getting food home said alone puts it in, as it always has.
+ */
+function storyPass(items: StoryItem[]): Intent[] {
+  const key = (i: Intent) =>
+    i.foodId !== undefined ? `#${i.foodId}` : i.name !== undefined ? `n:${i.name}` : '';
+  const byFood = new Map<string, StoryItem[]>();
+  let lastKey = '';
+  for (const item of items) {
+    if (item.rest) {
+      if (lastKey) byFood.get(lastKey)?.push(item);
+      continue;
+    }
+    const k = item.intent ? key(item.intent) : '';
+    if (!k) continue;
+    lastKey = k;
+    const list = byFood.get(k) ?? [];
+    list.push(item);
+    byFood.set(k, list);
+  }
+  const replaced = new Map<StoryItem, Intent[]>();
+  for (const list of byFood.values()) {
+    const story = tell(list);
+    if (!story) continue;
+    const first = list.find((x) => x.intent) as StoryItem;
+    replaced.set(first, story);
+    for (const x of list) if (x !== first && x.intent) replaced.set(x, []);
+  }
+  const out: Intent[] = [];
+  for (const item of items) {
+    if (item.rest || !item.intent) continue;
+    out.push(...(replaced.get(item) ?? [item.intent]));
+  }
+  return out;
+}
+
+/** The net change of one food's story, or undefined when it is a single plain change or mixes units. */
+function tell(list: StoryItem[]): Intent[] | undefined {
+  const told = list.filter((x) => x.intent);
+  const roles = told.map((x) => roleOf(x.draft?.clauseVerb));
+  const hasRest = list.some((x) => x.rest);
+  if (told.length < 2 && !hasRest && !told[0]?.draft?.storedToo) return undefined;
+  if (told.some((x) => x.intent?.verb === 'set' || x.intent?.vague || x.intent?.share !== undefined))
+    return undefined;
+  // 吃了俩: an amount without its unit is counted in the unit the others were said in
+  const units = new Set(told.map((x) => x.intent?.unit).filter((u) => u !== undefined));
+  if (units.size > 1) return undefined;
+  if (roles.some((r) => r === 'other')) return undefined;
+  let got = 0;
+  let gotPool = 0;
+  let taken = 0;
+  let takenPool = 0;
+  let used = 0;
+  let stored = 0;
+  let said = false;
+  let usedWord: string | undefined;
+  const base = told[0]?.intent as Intent;
+  for (const x of list) {
+    if (x.rest) {
+      if (x.rest.dir === 'in') {
+        stored += gotPool + takenPool;
+        gotPool = 0;
+        takenPool = 0;
+        said = true;
+      }
+      continue;
+    }
+    const i = x.intent as Intent;
+    const role = roleOf(x.draft?.clauseVerb);
+    const all = i.amount === undefined && i.all === true;
+    const a = i.amount ?? (all ? gotPool + takenPool : undefined);
+    if (role === 'store' && a === undefined) {
+      // 韭菜跟豆腐搁冷藏了: what came of it goes in
+      stored += gotPool + takenPool;
+      gotPool = 0;
+      takenPool = 0;
+      said = true;
+      continue;
+    }
+    if (a === undefined) return undefined;
+    if (role === 'acquire') {
+      got += a;
+      gotPool += a;
+      if (x.draft?.storedToo) {
+        stored += a;
+        gotPool -= a;
+        said = true;
+      }
+    } else if (role === 'take') {
+      // 买了两个柚子，一个拿给外婆了: taken from what came, not from the fridge
+      if (gotPool >= a - EPS) gotPool -= a;
+      else {
+        taken += a;
+        takenPool += a;
+      }
+    } else if (role === 'use') {
+      if (takenPool >= a - EPS) takenPool -= a;
+      else if (gotPool >= a - EPS) gotPool -= a;
+      else {
+        used += a;
+        usedWord = i.verbWord;
+      }
+    } else if (role === 'store') {
+      stored += a;
+      if (takenPool >= a - EPS) takenPool -= a;
+      else gotPool = Math.max(0, gotPool - a);
+      said = true;
+    }
+  }
+  const into = stored + (said ? 0 : gotPool);
+  const net = into - taken - used;
+  const { verb: _, verbWord: __, amount: ___, all: ____, back: _____, ...rest } = base;
+  const unit = [...units][0];
+  const withUnit = (x: Intent): Intent => (unit ? { ...x, unit } : x);
+  if (Math.abs(net) < EPS) return [];
+  if (net > 0) return [withUnit({ ...rest, verb: 'in', verbWord: '放入', amount: roundNet(net) })];
+  const word = taken === 0 && usedWord ? usedWord : '拿出';
+  return [withUnit({ ...rest, verb: 'out', verbWord: word, amount: roundNet(-net) })];
+}
+
+const roundNet = (n: number) => Math.round(n * 1e6) / 1e6;
 
 /** Foods of a clause without a verb take the verb of the clause before, else of the next one. */
 function neighbourVerbPass(drafts: Draft[], frames: Frame[]): void {
@@ -647,20 +783,30 @@ export function readFrames(tokens: Token[], sentence: string): FrameReading {
     [...drafts, ...loose].filter((d) => !topics.has(d)),
     frames,
   );
-  const kept = [...drafts, ...loose].filter(
-    (d) => !frames[d.clause]?.negated && !topics.has(d) && !d.dropped,
-  );
-  const intents = kept.map(toIntent);
-  const clauses = kept.map((d) => d.clause);
+  storedTooPass(drafts, frames);
+  const kept = [...drafts, ...loose]
+    .filter((d) => !frames[d.clause]?.negated && !topics.has(d) && !d.dropped)
+    .sort((a, b) => a.at - b.at);
+  const told: StoryItem[] = kept.map((d) => ({ at: d.at, draft: d, intent: toIntent(d) }));
   // 十二个一盒的鸡蛋放了一盒: counted as what the package holds
   const pack = r.pack;
   if (pack && pack.count > 0)
-    for (const i of intents) {
-      if (i.unit !== pack.unit || i.amount === undefined) continue;
+    for (const { intent: i } of told) {
+      if (!i || i.unit !== pack.unit || i.amount === undefined) continue;
       i.amount *= pack.count;
       i.unit = pack.of;
     }
-  netPass(intents, clauses, frames);
+  for (const rest of r.rests) {
+    const v = frames[rest.clause]?.verbs.find((x) => x.at > rest.at);
+    if (v && !kept.some((d) => d.clause === rest.clause && d.at > rest.at))
+      told.push({ at: rest.at, rest: v.verb });
+  }
+  told.sort((a, b) => a.at - b.at);
+  const intents = storyPass(told);
+  const clauseOf = new Map(kept.map((d) => [told.find((x) => x.draft === d)?.intent, d.clause] as const));
+  const clauses = intents.map(
+    (i) => clauseOf.get(i) ?? kept.find((d) => d.foodId === i.foodId && d.name === i.name)?.clause ?? 0,
+  );
   for (const d of kept) if (d.stray) frames[d.clause]?.unread.push('');
   const firstVerb = frames.find((f) => f.verbs.length > 0)?.verbs[0]?.verb;
   if (intents.length === 0 && firstVerb) {

@@ -10,6 +10,10 @@ export interface VerbEntry {
   dir: Direction;
   /** 放回 / 放回去: what was taken out goes back. */
   back?: boolean;
+  /** 买了 / 带回来 / 送了我们: food came into the house (not yet said to be in the fridge). */
+  acquire?: boolean;
+  /** 送人 / 给了: food left the house for someone else. */
+  give?: boolean;
   /** How the answer names the change. */
   word: string;
   /** The verb itself says "all of it" (吃完, 用光). */
@@ -498,15 +502,18 @@ export const takeOutAll: [string, string[]][] = [
 ];
 
 export const verbIndex = new WordIndex<VerbEntry>();
-for (const w of putIn)
-  verbIndex.add(w, {
-    dir: 'in',
-    word: '放入',
-    all: false,
-    ...(/[放搁塞撂]回/.test(w) ? { back: true } : {}),
-  });
-verbIndex.add('买', { dir: 'in', word: '放入', all: false, buy: true });
-for (const [word, list] of takeOut) for (const w of list) verbIndex.add(w, { dir: 'out', word, all: false });
+/** Words of getting food home rather than into the fridge. */
+const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿]回/;
+for (const w of putIn) {
+  const v: VerbEntry = { dir: 'in', word: '放入', all: false };
+  if (/[放搁塞撂]回/.test(w)) v.back = true;
+  if (ACQUIRING.test(w)) v.acquire = true;
+  verbIndex.add(w, v);
+}
+verbIndex.add('买', { dir: 'in', word: '放入', all: false, buy: true, acquire: true });
+for (const [word, list] of takeOut)
+  for (const w of list)
+    verbIndex.add(w, { dir: 'out', word, all: false, ...(/送|给/.test(w) ? { give: true } : {}) });
 for (const [word, list] of takeOutAll)
   for (const w of list) verbIndex.add(w, { dir: 'out', word, all: true });
 
@@ -908,7 +915,7 @@ for (const w of [
  * carries nothing for the change (the full-reading rule counts these words as explained).
  */
 export const SURROUNDINGS: Record<
-  'person' | 'manner' | 'handling' | 'place' | 'particle' | 'time',
+  'person' | 'manner' | 'handling' | 'place' | 'particle' | 'sequence' | 'time',
   string[]
 > = {
   // who did it, or for whom (给娃拿了两盒酸奶, 被弟弟喝完了)
@@ -954,8 +961,23 @@ export const SURROUNDINGS: Record<
   manner: ['顺手', '随手', '顺道', '分着', '一口气', '偷偷', '悄悄', '特意', '专门', '轻轻'],
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
   handling: ['整', '弄', '搞', '拎', '端', '抱', '搬', '捧', '扛'],
-  place: ['冰箱里头', '冷藏里', '冷冻里', '冷藏', '冷冻', '上层', '下层', '门上', '抽屉里'],
+  place: [
+    '路上',
+    '半路上',
+    '回来的路上',
+    '冰箱里头',
+    '冷藏里',
+    '冷冻里',
+    '冷藏',
+    '冷冻',
+    '上层',
+    '下层',
+    '门上',
+    '抽屉里',
+  ],
   particle: ['咗', '噻', '哟', '哒', '咧', '嗷', '儿'],
+  // what comes next in a story: clauses of their own
+  sequence: ['结果', '后来', '接着', '之后', '完了'],
   time: ['昨晚', '今晚', '今早', '昨早', '傍晚', '半夜', '上周', '前几天', '这两天'],
 };
 /** Said for certain: never taken for a misheard food or verb (整了 is not 蒸了). */

@@ -64,17 +64,21 @@ const EXPIRY_CHANGE = /(保质期|有效期|保鲜期|过期|到期)[^,.!?]{0,6}
 const MAX_CHARS = 500;
 
 /**
- * Full-width forms become ASCII; spaces carry nothing in a recognised sentence; 没得 is the south-west's
+ * Full-width forms become ASCII; a space between Chinese words is a pause, other spaces carry nothing; 没得 is the south-west's
  * 没有; a colon after 保质期 introduces its value, no new clause.
  */
 export function normalize(words: string): string {
-  return words
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/\s+/g, '')
-    .slice(0, MAX_CHARS)
-    .replace(/没得/g, '没有')
-    .replace(/(保质期|有效期|保鲜期|过期时间|到期时间)(是)?:/g, '$1$2');
+  return (
+    words
+      .normalize('NFKC')
+      .toLowerCase()
+      // a pause the recogniser wrote as a space between words is a clause break
+      .replace(/(?<=[^\x00-\x7f])\s+(?=[^\x00-\x7f])/g, ',')
+      .replace(/\s+/g, '')
+      .slice(0, MAX_CHARS)
+      .replace(/没得/g, '没有')
+      .replace(/(保质期|有效期|保鲜期|过期时间|到期时间)(是)?:/g, '$1$2')
+  );
 }
 
 export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSentence {
