@@ -573,8 +573,15 @@ function antecedentPass(drafts: Draft[], loose: Draft[], frames: Frame[]): Set<D
     if (!food) continue;
     if (food.foodId !== undefined) d.foodId = food.foodId;
     if (food.name !== undefined) d.name = food.name;
-    if (!d.clauseVerb) d.stray = true;
+    if (!d.clauseVerb) {
+      // 买了六个猕猴桃，三个黄心的三个绿心的: parts of an amount already said
+      if (food.hasQty && !food.vague) d.dropped = true;
+      else d.stray = true;
+      continue;
+    }
     if (!food.clauseVerb && (frames[food.clause]?.unread.length ?? 0) > 0) topics.add(food);
+    // 五花肉一斤十八块五，买了两斤: the food said with its price; the change is said after it
+    else if (!food.clauseVerb && food.clause < d.clause) topics.add(food);
   }
   // 排骨剁了两斤: the amount of what was done to a topic is no change either
   const topicClauses = new Set([...topics].map((t) => t.clause));
@@ -660,6 +667,7 @@ function tell(list: StoryItem[]): Intent[] | undefined {
   let stored = 0;
   let said = false;
   let usedWord: string | undefined;
+  let cooked = false;
   const base = told[0]?.intent as Intent;
   for (const x of list) {
     if (x.rest) {
@@ -703,8 +711,13 @@ function tell(list: StoryItem[]): Intent[] | undefined {
       if (takenPool >= a - EPS) takenPool -= a;
       else if (gotPool >= a - EPS) gotPool -= a;
       else {
+        // 下了三十个饺子，大人吃了二十个: what is eaten then comes from what was cooked
         used += a;
-        usedWord = i.verbWord;
+        takenPool += a;
+        taken += a;
+        used -= a;
+        usedWord ??= i.verbWord;
+        cooked = true;
       }
     } else if (role === 'store') {
       stored += a;
@@ -720,7 +733,7 @@ function tell(list: StoryItem[]): Intent[] | undefined {
   const withUnit = (x: Intent): Intent => (unit ? { ...x, unit } : x);
   if (Math.abs(net) < EPS) return [];
   if (net > 0) return [withUnit({ ...rest, verb: 'in', verbWord: '放入', amount: roundNet(net) })];
-  const word = taken === 0 && usedWord ? usedWord : '拿出';
+  const word = (taken === 0 || cooked) && usedWord ? usedWord : '拿出';
   return [withUnit({ ...rest, verb: 'out', verbWord: word, amount: roundNet(-net) })];
 }
 

@@ -320,6 +320,15 @@ for (const w of DISH_WORDS) notFoodIndex.add(w, true);
 
 export const putIn = [
   '放入',
+  // Cantonese, Wu and Xiang: 落咗 / 放咗入雪柜 / 囥进去 / 摆了
+  '落咗',
+  '放咗',
+  '囥进去',
+  '囥进',
+  '囥',
+  '摆了',
+  '摆进',
+  '买咗',
   // given to us: 王阿姨送了我们一袋橘子
   '送了我们',
   '送给我们',
@@ -411,6 +420,9 @@ export const takeOut: [string, string[]][] = [
     '拿出',
     [
       '拿出',
+      '攞咗',
+      '攞',
+      '拿咗',
       '拿走',
       '拿掉',
       '拿去',
@@ -450,6 +462,10 @@ export const takeOut: [string, string[]][] = [
     '吃掉',
     [
       '吃掉',
+      '食咗',
+      '食晒',
+      '呷咯',
+      '呷了',
       '吃了',
       '吃',
       '啃了',
@@ -472,7 +488,7 @@ export const takeOut: [string, string[]][] = [
       '解决掉',
     ],
   ],
-  ['喝掉', ['喝掉', '喝了', '喝']],
+  ['喝掉', ['喝掉', '喝了', '喝', '饮咗']],
   ['用掉', ['用掉', '用了', '用', '消耗', '耗了', '使了', '切了', '舀了', '挖了']],
   [
     '扔掉',
@@ -962,6 +978,12 @@ export const SURROUNDINGS: Record<
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
   handling: ['整', '弄', '搞', '拎', '端', '抱', '搬', '捧', '扛'],
   place: [
+    '雪柜里',
+    '雪柜',
+    '入雪柜',
+    '冰箱头',
+    '屋头',
+    '阳台上',
     '路上',
     '半路上',
     '回来的路上',
@@ -975,7 +997,7 @@ export const SURROUNDINGS: Record<
     '门上',
     '抽屉里',
   ],
-  particle: ['咗', '噻', '哟', '哒', '咧', '嗷', '儿'],
+  particle: ['咗', '嚟', '啲', '喇', '噻', '哟', '哒', '咧', '嗷', '儿'],
   // what comes next in a story: clauses of their own
   sequence: ['结果', '后来', '接着', '之后', '完了'],
   time: ['昨晚', '今晚', '今早', '昨早', '傍晚', '半夜', '上周', '前几天', '这两天'],
@@ -986,6 +1008,7 @@ for (const w of surroundingWords) fillerIndex.add(w, true);
 
 /** What people are counted by (三个孩子, 我们四个人): the number is of people, not of food. */
 export const PEOPLE_COUNTED = new Set([
+  '口子',
   '人',
   '个人',
   '孩子',
