@@ -3,7 +3,7 @@
 // leaves open is asked back and kept in the chat context, so the next sentence can complete it.
 
 import type { FoodInfo } from '../lib/catalog.js';
-import { amountsText } from '../lib/quantity.js';
+import { amountsText, quantityText } from '../lib/quantity.js';
 import { localDate } from '../lib/time.js';
 import { Answer, HELP, NOTHING_CHANGED, questions } from './answer.js';
 import { type ChangeRequest, Changer, nonsenseAmount, type UnitMismatch, unlikelyAmount } from './changes.js';
@@ -289,7 +289,7 @@ class Turn {
       this.answer.note(`${food.name}的数量好像不对，这次没有记录，请再说一遍。`);
       return;
     }
-    if (!this.confirmed && unlikelyAmount(intent.amount, unit)) {
+    if (!this.confirmed && !intent.little && unlikelyAmount(intent.amount, unit, BIG_FOODS.has(food.name))) {
       this.check(intent);
       return;
     }
@@ -308,9 +308,34 @@ class Turn {
         request.expiry = this.expiry;
       }
       await this.changer.putIn(request);
-    } else if (intent.verb === 'out') mismatch = await this.changer.takeOut(request);
-    else if (intent.all) mismatch = await this.changer.takeOut({ ...request, verbWord: '拿出' });
-    else mismatch = await this.changer.setTo({ ...request, amount: intent.amount ?? 0 });
+    } else if (intent.verb === 'out') {
+      // 拿出二十个鸡蛋 with four held: misheard, or about another fridge
+      const held = await this.stock.held(food.id, food.unit);
+      const have = held.get(intent.unit ?? food.unit);
+      if (
+        !this.confirmed &&
+        intent.amount !== undefined &&
+        have !== undefined &&
+        have > 0 &&
+        intent.amount > have * 3
+      ) {
+        this.answer.note(`冰箱里只有${quantityText(have, intent.unit ?? food.unit)}${food.name}。`);
+        this.check(intent);
+        return;
+      }
+      mismatch = await this.changer.takeOut(request);
+    } else if (intent.all) mismatch = await this.changer.takeOut({ ...request, verbWord: '拿出' });
+    else {
+      // 西瓜只剩四分之一了: a part of what is held
+      let total = intent.amount;
+      if (total === undefined && intent.share !== undefined) {
+        const held = await this.stock.held(food.id, food.unit);
+        const [heldUnit, heldAmount] = [...held][0] ?? [food.unit, 0];
+        total = heldAmount * intent.share;
+        request.unit = heldUnit;
+      }
+      mismatch = await this.changer.setTo({ ...request, amount: total ?? 0 });
+    }
     if (mismatch) {
       // Counts and packages do not convert: ask in the unit the fridge holds.
       this.answer.note(
@@ -521,6 +546,9 @@ class Turn {
     return `已改正，${text.replace(/^好的，/, '')}`;
   }
 }
+
+/** Foods a household buys one or two of at a time. */
+const BIG_FOODS = new Set(['西瓜', '南瓜', '冬瓜', '哈密瓜', '菠萝', '榴莲', '柚子', '白菜', '整鸡', '火腿']);
 
 /** A change with its food, direction and amount: one that would be made. */
 function makesChange(i: Intent): boolean {

@@ -4,7 +4,6 @@
 import type { FoodInfo } from '../lib/catalog.js';
 import { quantityText, roundAmount } from '../lib/quantity.js';
 import { addDays } from '../lib/time.js';
-import { SMALL_AMOUNT } from './amount.js';
 import type { Answer } from './answer.js';
 import type { AppliedChange } from './context.js';
 import { dateWords } from './expiry.js';
@@ -45,6 +44,9 @@ export function nonsenseAmount(amount: number | undefined, unit: string): boolea
   return !Number.isFinite(amount) || amount < 0.01 || tooMuch(amount, unit);
 }
 
+/** More than this many of a big food (西瓜, 南瓜) is no household's shopping. */
+const BIG_FOOD_MOST = 10;
+
 /** Quarters of a counted thing are as fine as counting gets (半个, 一个半, 1.25个). */
 const FINEST_COUNT = 0.25;
 
@@ -52,15 +54,15 @@ const FINEST_COUNT = 0.25;
  * Said, but not what a household fridge takes in one go: 1.3个鸡蛋, 800个西瓜, 60斤猪肉. Asked
  * before it is stored.
  */
-export function unlikelyAmount(amount: number | undefined, unit: string): boolean {
+export function unlikelyAmount(amount: number | undefined, unit: string, big = false): boolean {
   if (amount === undefined || !Number.isFinite(amount)) return false;
   const grams = convert(amount, unit, '克');
   if (grams !== undefined) return grams > 25_000;
   const ml = convert(amount, unit, '毫升');
   if (ml !== undefined) return ml > 30_000;
   const fraction = amount / FINEST_COUNT;
-  if (Math.abs(fraction - Math.round(fraction)) > 1e-6 && amount !== SMALL_AMOUNT) return true;
-  return amount > 100;
+  if (Math.abs(fraction - Math.round(fraction)) > 1e-6) return true;
+  return amount > (big ? BIG_FOOD_MOST : 100);
 }
 
 export class Changer {

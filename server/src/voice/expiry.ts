@@ -169,7 +169,9 @@ export interface ExpiryRead {
   subject?: string;
 }
 
-const MADE = new RegExp(`(?:生产日期|生产日|生产于|生产时间|出厂日期)(?:是|为|:)?(?:(${N})月)?(${N})[号日]`);
+const MADE = new RegExp(
+  `(?:生产日期|生产日|生产于|生产时间|出厂日期)(?:是|为|:)?(?:(${N})月)?(${N})[号日]|(?:(${N})月)?(${N})[号日](?:生产|产)的?`,
+);
 
 export function readExpiry(s: string): ExpiryRead {
   let rest = s;
@@ -180,7 +182,7 @@ export function readExpiry(s: string): ExpiryRead {
   let made: MadeOn | undefined;
   const m = timely ? MADE.exec(rest) : null;
   if (m) {
-    const on = dayOf(m[1], m[2] ?? '');
+    const on = m[2] !== undefined ? dayOf(m[1], m[2]) : dayOf(m[3], m[4] ?? '');
     if (on && 'day' in on) made = on.month === undefined ? { day: on.day } : { day: on.day, month: on.month };
     rest = `${rest.slice(0, m.index)},${rest.slice(m.index + m[0].length)}`;
   }
