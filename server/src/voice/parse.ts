@@ -84,8 +84,24 @@ export function normalize(words: string): string {
   );
 }
 
+/**
+ * 买了两只大闸蟹,不对,四只,清蒸了两只 / 牛奶十二盒,哦不是十二盒,十盒: an amount said again after
+ * 不对 replaces the one before it where it stood, so the rest of the sentence reads on.
+ */
+function correctInPlace(s: string): string {
+  return s
+    .replace(AMOUNT_RESTATED, (_m, _a, between: string, _u, b: string) => `${b}${between}`)
+    .replace(AMOUNT_CORRECTED, (_m, _a, between: string, b: string) => `${b}${between}`);
+}
+
+const AMT = '[\\d零〇一二两三四五六七八九十百俩仨半]+(?:\\.\\d+)?[个只根盒瓶袋斤两克块包罐条把棵听碗杯箱提]?';
+const AMOUNT_CORRECTED = new RegExp(
+  `(${AMT})([^,]{0,8}),(?:啊|呃|哦|额)?(?:不对|说错了|错了|不是)(?:是)?,?(${AMT})(?=,|$)`,
+);
+const AMOUNT_RESTATED = new RegExp(`(${AMT})([^,]{0,8}),(?:啊|呃|哦|额)?不是(\\1),(${AMT})(?=,|$)`);
+
 export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSentence {
-  const s = normalize(words);
+  const s = correctInPlace(normalize(words));
   const read = readExpiry(s);
   let rest = read.rest;
   // 放入鸡蛋和牛奶，牛奶后天过期: the clause names the food the date is of, not another put-in

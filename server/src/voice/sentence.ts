@@ -77,6 +77,9 @@ const REMARK =
   /(妈妈|妈|爸爸|爸|老婆|老公|他|她|孩子|儿子|女儿|奶奶|爷爷|姥姥|姥爷|外婆|外公|人家|别人|医生|老师|阿姨)(说|讲|让|叫|问)|^(妈|爸|老婆|老公|宝宝|儿子|女儿|奶奶|爷爷|孩子|媳妇|老头子|老伴)?[,]?你(快|赶紧|先|帮我)?(去|过来|来|过去)|^(妈|爸|老婆|老公|媳妇|老伴|老头子|哥|姐|哥哥|姐姐|弟弟|妹妹|弟|妹|宝贝|闺女|儿子|女儿)[,]?(你|帮我|去|把|别)|(?<!我|咱|我们|咱们)家的?冰箱|(电视|新闻|网上|书上|广告|专家|医生|视频)(上|里)?(说|讲)|比(昨天|前天|上次|上回|之前|以前|原来|平时)|^小[\u4e00-\u9fff]{1,2},(你|把|去|别|快)|给(爸爸|妈妈|爷爷|奶奶|姥姥|姥爷|孩子|他|她|你)(拿|送|带)(去|过去|了)?[了吧啊呀]*$|(妈|爸|奶奶|爷爷|姥姥|姥爷|外婆|外公|婆婆|公公|姐|哥|弟|妹|朋友|邻居|同事|亲戚|他|她|人家|别人)(们)?(家|那儿|那里|那边)|给(爸爸|妈妈|爷爷|奶奶|孩子|他|她|你)(拿|送|带)?[了吧啊呀]*$/;
 /** 喂，你回来的时候…: a phone call, not said to the fridge. */
 const PHONE_CALL = /^喂[,.!?，]/;
+/** 老公，拿两个鸡蛋给我: asking someone in the room to fetch it. */
+const FETCH_FOR_ME =
+  /^(妈|爸|老婆|老公|媳妇|老伴|老头子|哥|姐|宝贝|闺女|儿子|女儿|宝宝|奶奶|爷爷|亲爱的)[,]?(帮我)?(拿|递|取|给)[^,]*(给我|过来)[吧啊呀]*$/;
 const WEAK_QUESTION = /多少|几(?!天)/;
 /** 帮我放两个苹果好吗: a request phrased as a question is still a command. */
 const POLITE = /(帮我|帮忙|麻烦|请|能不能帮|可不可以帮|可以帮|能帮)/;
@@ -150,7 +153,7 @@ export function classify(s: string, tokens: Token[]): SentenceClass {
     return cls('hello');
   }
 
-  if (REMARK.test(b) || PHONE_CALL.test(s)) return cls('remark');
+  if (REMARK.test(b) || PHONE_CALL.test(s) || FETCH_FOR_ME.test(s)) return cls('remark');
   if (DEVICE_WORDS.some((w) => b.includes(w)) && !tokens.some((t) => t.k === 'food')) return cls('device');
   const polite = POLITE.test(b) && POLITE_END.test(s) && hasAction(tokens);
   // 老干吗 is a food's name, not a question
