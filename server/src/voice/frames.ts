@@ -68,6 +68,8 @@ export interface FrameReading {
 }
 
 const COMPLEMENT: Record<string, Change> = { 进去: 'in', 进来: 'in', 出来: 'out', 出去: 'out' };
+/** 做蛋糕 / 包饺子 / 当早餐: what food was made into or used as. */
+const PURPOSE = /(做|做成|做了个|做个|包|当|熬成|拌个)$/;
 const REST = new Set(['剩下的', '剩的', '其余的', '另外的', '其他的']);
 /** Units that are also money: 十八块 on its own after a food's amount is its price. */
 const MONEY_UNITS = new Set(['块', '元', '毛', '角']);
@@ -266,6 +268,14 @@ class FrameReader {
     // 我家猫叫小白菜: a name, not the food
     const named = this.tokens[t - 1];
     if ((named?.k === 'other' || named?.k === 'filler') && /(叫|叫做|名叫)$/.test(named.text)) return;
+    // 打了三个鸡蛋做蛋糕: what it was made into, not a food taken
+    if (
+      (named?.k === 'other' || named?.k === 'filler') &&
+      PURPOSE.test(named.text) &&
+      this.drafts.some(namesFood)
+    ) {
+      return;
+    }
     const d: Draft = { foodId: tok.food.id, hasQty: false, clause: this.clause, at: t };
     if (tok.unsure) d.unsure = true;
     if (this.pendingQty) applyQuantity(d, this.pendingQty);
@@ -344,6 +354,33 @@ class FrameReader {
         };
         this.pendingQty = undefined;
       }
+      return;
+    }
+    // 一斤半的带鱼，三十块: an amount of money alone in its clause is what it cost
+    if (
+      tok.q.unit !== undefined &&
+      MONEY_UNITS.has(tok.q.unit) &&
+      (tokens[t - 1] === undefined || tokens[t - 1]?.k === 'break') &&
+      (tokens[t + 1] === undefined || tokens[t + 1]?.k === 'break') &&
+      this.drafts.some((d) => d.hasQty)
+    ) {
+      return;
+    }
+    // 鸡蛋放了二十，二十五个: a number said again with its unit is the amount
+    let b = t - 1;
+    while (tokens[b]?.k === 'break') b--;
+    const said = tokens[b];
+    const last = this.drafts[this.drafts.length - 1];
+    if (
+      b < t - 1 &&
+      said?.k === 'qty' &&
+      said.q.unit === undefined &&
+      tok.q.unit !== undefined &&
+      last?.hasQty &&
+      last.unit === undefined &&
+      last.amount === said.q.amount
+    ) {
+      replaceQuantity(last, tok.q);
       return;
     }
     // 三个孩子 / 我们四个人: people counted, no amount of food
@@ -448,6 +485,11 @@ class FrameReader {
         return;
       case 'conj':
         if (tok.text === '还有' && !this.anyVerb) {
+          // 还有一根黄瓜 opening the sentence goes on with the last command
+          if (t === 0) {
+            this.again = true;
+            return;
+          }
           // 鸡蛋还有六个 / 冰箱里还有六个鸡蛋: a statement of what is left
           const next = this.tokens[nextMeaningful(this.tokens, t + 1)];
           if (next?.k === 'qty' && !next.all) this.frame.verbs.push({ verb: SET_VERB, at: t });
@@ -614,7 +656,7 @@ const EPS = 1e-9;
  * fridge (买了十个橘子路上吃了俩剩下的全放冰箱了 is +8; 拿了四个，煮了三个，剩一个放回去了 is
  * −3; 冻了两袋饺子又拿出一袋 is +1). Getting food home said alone puts it in, as it always has.
  */
-function storyPass(items: StoryItem[]): Intent[] {
+function storyPass(items: StoryItem[], keptOut: Set<string>): Intent[] {
   const key = (i: Intent) =>
     i.foodId !== undefined ? `#${i.foodId}` : i.name !== undefined ? `n:${i.name}` : '';
   const byFood = new Map<string, StoryItem[]>();
@@ -633,7 +675,8 @@ function storyPass(items: StoryItem[]): Intent[] {
   }
   const replaced = new Map<StoryItem, Intent[]>();
   for (const list of byFood.values()) {
-    const story = tell(list);
+    const head = list.find((x) => x.intent)?.intent;
+    const story = tell(list, head !== undefined && keptOut.has(key(head)));
     if (!story) continue;
     const first = list.find((x) => x.intent) as StoryItem;
     replaced.set(first, story);
@@ -648,13 +691,12 @@ function storyPass(items: StoryItem[]): Intent[] {
 }
 
 /** The net change of one food's story, or undefined when it is a single plain change or mixes units. */
-function tell(list: StoryItem[]): Intent[] | undefined {
+function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
   const told = list.filter((x) => x.intent);
   const roles = told.map((x) => roleOf(x.draft?.clauseVerb));
   const hasRest = list.some((x) => x.rest);
-  if (told.length < 2 && !hasRest && !told[0]?.draft?.storedToo) return undefined;
-  if (told.some((x) => x.intent?.verb === 'set' || x.intent?.vague || x.intent?.share !== undefined))
-    return undefined;
+  if (told.length < 2 && !hasRest && !told[0]?.draft?.storedToo && !keptOut) return undefined;
+  if (told.some((x) => x.intent?.verb === 'set' || x.intent?.vague)) return undefined;
   // 吃了俩: an amount without its unit is counted in the unit the others were said in
   const units = new Set(told.map((x) => x.intent?.unit).filter((u) => u !== undefined));
   if (units.size > 1) return undefined;
@@ -665,7 +707,8 @@ function tell(list: StoryItem[]): Intent[] | undefined {
   let takenPool = 0;
   let used = 0;
   let stored = 0;
-  let said = false;
+  // 鲈鱼今晚就清蒸了不放了: said not to go in
+  let said = keptOut;
   let usedWord: string | undefined;
   let cooked = false;
   const base = told[0]?.intent as Intent;
@@ -682,7 +725,10 @@ function tell(list: StoryItem[]): Intent[] | undefined {
     const i = x.intent as Intent;
     const role = roleOf(x.draft?.clauseVerb);
     const all = i.amount === undefined && i.all === true;
-    const a = i.amount ?? (all ? gotPool + takenPool : undefined);
+    // 吃了一半 / 另一半放冰箱: a part of what is in hand
+    const part = i.amount === undefined && i.share !== undefined && gotPool + takenPool > 0;
+    const a =
+      i.amount ?? (all ? gotPool + takenPool : part ? (gotPool + takenPool) * (i.share ?? 0) : undefined);
     if (role === 'store' && a === undefined) {
       // 韭菜跟豆腐搁冷藏了: what came of it goes in
       stored += gotPool + takenPool;
@@ -815,7 +861,13 @@ export function readFrames(tokens: Token[], sentence: string): FrameReading {
       told.push({ at: rest.at, rest: v.verb });
   }
   told.sort((a, b) => a.at - b.at);
-  const intents = storyPass(told);
+  // 鲈鱼今晚就清蒸了不放了: a food whose put-in is called off in its own clause
+  const keptOut = new Set(
+    [...drafts]
+      .filter((d) => frames[d.clause]?.negated && frames[d.clause]?.verbs.length === 0 && namesFood(d))
+      .map((d) => (d.foodId !== undefined ? `#${d.foodId}` : `n:${d.name}`)),
+  );
+  const intents = storyPass(told, keptOut);
   const clauseOf = new Map(kept.map((d) => [told.find((x) => x.draft === d)?.intent, d.clause] as const));
   const clauses = intents.map(
     (i) => clauseOf.get(i) ?? kept.find((d) => d.foodId === i.foodId && d.name === i.name)?.clause ?? 0,
