@@ -476,6 +476,10 @@ export const takeOut: [string, string[]][] = [
     '吃掉',
     [
       '吃掉',
+      // reheated or cooked to eat: 熥了四个馒头
+      '熥了',
+      '馏了',
+      '热了',
       '食咗',
       '食晒',
       '呷咯',
@@ -988,7 +992,20 @@ export const SURROUNDINGS: Record<
     '大家',
     '自己',
   ],
-  manner: ['顺手', '随手', '顺道', '分着', '一口气', '偷偷', '悄悄', '特意', '专门', '轻轻'],
+  manner: [
+    '一地',
+    '一桌子',
+    '顺手',
+    '随手',
+    '顺道',
+    '分着',
+    '一口气',
+    '偷偷',
+    '悄悄',
+    '特意',
+    '专门',
+    '轻轻',
+  ],
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
   handling: ['整', '弄', '搞', '拎', '端', '抱', '搬', '捧', '扛'],
   place: [

@@ -34,7 +34,7 @@ export type Token =
   | { k: 'other'; text: string; word?: boolean };
 
 /** Verb followed by 的 describes the food (买的鸡蛋, 刚放进去的苹果) rather than commands. */
-const DESCRIBES = /^(进去|出来|进来|回来|去|来|了|掉|完)?的/;
+const DESCRIBES = /^(进去|出来|进来|回来|去|来|了|掉|完)?(好久|很久|半天|几天|一周|一阵)?的/;
 
 interface Candidate {
   len: number;
@@ -155,7 +155,9 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
       (sound !== undefined && leadsOn(s, i + sound.len, own));
     if (sound && fillerOk && (!hiding || (sound.certain && sound.len > (best?.len ?? 0)))) {
       // 鸡丹 holds the food 鸡: only a match in tones too beats reading it as 鸡 + 丹
-      const certain = sound.certain && (!gluedShort || sound.toned);
+      // 沟帮子: a sound inside an unknown word is no food of ours for certain (帮子 is not 棒子)
+      const inside = tokens[tokens.length - 1]?.k === 'other';
+      const certain = sound.certain && (!gluedShort || sound.toned) && !(inside && sound.target.k === 'food');
       const tok = soundToken(s, i, sound.len, sound.target, certain);
       if (tok) tokens.push(tok);
       else pushOther(tokens, s.slice(i, i + sound.len));
