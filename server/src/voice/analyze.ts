@@ -16,7 +16,7 @@ import type { ChatContextStore, VoiceInventory } from './port.js';
 import { Queries } from './queries.js';
 import { nearFood } from './sound.js';
 import { Stock } from './stock.js';
-import { isMeasure } from './units.js';
+import { convert, isMeasure } from './units.js';
 
 export { HELP } from './answer.js';
 
@@ -277,6 +277,14 @@ class Turn {
     if (!intent.verb || intent.vague || noAmount) {
       this.pending.push(noAmount && intent.verb ? { ...intent, vague: true } : intent);
       return;
+    }
+    // 十二个一盒的鸡蛋放了一盒: kept as what the package holds when the food is kept so
+    if (intent.per && intent.amount !== undefined && intent.unit !== undefined && intent.unit !== food.unit) {
+      const each =
+        intent.per.unit === food.unit
+          ? intent.per.count
+          : convert(intent.per.count, intent.per.unit, food.unit);
+      if (each !== undefined) intent = { ...intent, amount: intent.amount * each, unit: food.unit };
     }
     const unit = intent.unit ?? food.unit;
     // 拿出三百猪肉: the unit was left out, and the food's own makes no sense: ask for it

@@ -74,7 +74,26 @@ const REST = new Set(['剩下的', '剩的', '其余的', '另外的', '其他�
 /** Units that are also money: 十八块 on its own after a food's amount is its price. */
 const MONEY_UNITS = new Set(['块', '元', '毛', '角']);
 /** Packages a count comes in: 十二个一盒的鸡蛋 says how the eggs are sold, not how many. */
-const PACKAGES = new Set(['盒', '袋', '箱', '包', '板', '提', '打', '兜', '网', '筐', '托']);
+const PACKAGES = new Set([
+  '盒',
+  '袋',
+  '箱',
+  '包',
+  '板',
+  '提',
+  '打',
+  '兜',
+  '网',
+  '筐',
+  '托',
+  '瓶',
+  '罐',
+  '桶',
+  '听',
+  '条',
+  '杯',
+  '碗',
+]);
 
 /** A real noun in food position: short, no particles, not only digits. */
 function nounLike(text: string): boolean {
@@ -178,8 +197,13 @@ class FrameReader {
   perPerson: number | undefined;
   /** 三个孩子: how many people share. */
   persons: number | undefined;
-  /** 十二个一盒的: how many of what one package holds. */
-  pack: { unit: string; count: number; of: string } | undefined;
+  /** 十二个一盒的 / 十二个装的: what one package holds, by the package's unit ('*': any package). */
+  readonly packs = new Map<string, { count: number; unit: string }>();
+
+  addPack(pack: Quantity, holds: Quantity): void {
+    if (pack.unit === undefined || holds.unit === undefined || holds.amount === undefined) return;
+    this.packs.set(pack.unit, { count: holds.amount / (pack.amount ?? 1), unit: holds.unit });
+  }
   private clauseHasFood = false;
   private clauseAll = false;
   private each = false;
@@ -345,16 +369,41 @@ class FrameReader {
     // 两瓶500毫升的矿泉水: an amount before 的 after another is the size of each; alone
     // (二斤半的五花肉) it is the amount, unless the food is given another (两斤的橘子放了一斤)
     if (isDe(tokens[t + 1])) {
-      if (this.pendingQty === undefined) this.describedQty = tok.q;
-      else if (packSize(this.pendingQty, tok.q)) {
-        this.pack = {
-          unit: tok.q.unit as string,
-          count: this.pendingQty.amount ?? 0,
-          of: this.pendingQty.unit as string,
-        };
+      const pending = this.pendingQty;
+      const last = this.drafts[this.drafts.length - 1];
+      if (pending !== undefined && packSize(pending, tok.q)) {
+        // 十二个一盒的: how a package is sold, not how many
+        this.addPack(tok.q, pending);
         this.pendingQty = undefined;
-      }
+      } else if (pending !== undefined && packSize(tok.q, pending)) {
+        // 一盒十个的 / 一瓶一点五升的: one package, holding this much
+        this.addPack(pending, tok.q);
+      } else if (
+        pending === undefined &&
+        last?.hasQty &&
+        tokens[t - 1]?.k === 'food' &&
+        packSize(tok.q, { amount: 1, ...(last.unit ? { unit: last.unit } : {}) })
+      ) {
+        // 一箱牛奶二十四盒的: the package of the food said before, holding this many
+        this.addPack({ amount: 1, unit: last.unit as string }, tok.q);
+      } else if (pending === undefined) this.describedQty = tok.q;
       return;
+    }
+    // 一箱十二盒 / 二百五十毫升一盒, ending the clause: what one package holds
+    const after = tokens[t + 1];
+    const ends = after === undefined || after.k === 'break';
+    const pend = this.pendingQty;
+    if (ends && pend !== undefined && this.pendingAt === t - 1) {
+      if (packSize(pend, tok.q)) {
+        this.addPack(tok.q, pend);
+        this.pendingQty = undefined;
+        return;
+      }
+      if (packSize(tok.q, pend)) {
+        this.addPack(pend, tok.q);
+        this.pendingQty = undefined;
+        return;
+      }
     }
     // 一斤半的带鱼，三十块: an amount of money alone in its clause is what it cost
     if (
@@ -521,11 +570,12 @@ function explainedAround(tokens: Token[], t: number, text: string): boolean {
   return /^(.)\1$/.test(text) && (next === undefined || next.k === 'break' || next.k === 'filler');
 }
 
-/** 十二个一盒的: a count per one package. */
-function packSize(count: Quantity, pack: Quantity): boolean {
+/** 十二个一盒的 / 一箱十二盒: what one package (`pack`, said as one) holds (`holds`). */
+function packSize(holds: Quantity, pack: Quantity): boolean {
   return (
-    count.unit !== undefined &&
-    !PACKAGES.has(count.unit) &&
+    holds.unit !== undefined &&
+    holds.amount !== undefined &&
+    holds.unit !== pack.unit &&
     pack.amount === 1 &&
     pack.unit !== undefined &&
     PACKAGES.has(pack.unit)
@@ -829,7 +879,12 @@ function toIntent(d: Draft): Intent {
   return i;
 }
 
-export function readFrames(tokens: Token[], sentence: string): FrameReading {
+/** `packed`: what one package holds, said before the sentence was tokenised (十二个装的). */
+export function readFrames(
+  tokens: Token[],
+  sentence: string,
+  packed?: { count: number; unit: string },
+): FrameReading {
   const r = new FrameReader(tokens, sentence);
   r.read();
   const { drafts, loose, frames } = r;
@@ -847,14 +902,26 @@ export function readFrames(tokens: Token[], sentence: string): FrameReading {
     .filter((d) => !frames[d.clause]?.negated && !topics.has(d) && !d.dropped)
     .sort((a, b) => a.at - b.at);
   const told: StoryItem[] = kept.map((d) => ({ at: d.at, draft: d, intent: toIntent(d) }));
-  // 十二个一盒的鸡蛋放了一盒: counted as what the package holds
-  const pack = r.pack;
-  if (pack && pack.count > 0)
+  // 十二个一盒的鸡蛋放了一盒: a package says what it holds; within one story it is counted so
+  if (r.packs.size > 0 || packed !== undefined) {
+    if (packed) r.packs.set('*', packed);
     for (const { intent: i } of told) {
-      if (!i || i.unit !== pack.unit || i.amount === undefined) continue;
-      i.amount *= pack.count;
-      i.unit = pack.of;
+      if (!i || i.unit === undefined || i.amount === undefined) continue;
+      const per = r.packs.get(i.unit) ?? (PACKAGES.has(i.unit) ? r.packs.get('*') : undefined);
+      if (!per || per.count <= 0) continue;
+      const same = told.some(
+        (x) =>
+          x.intent !== i &&
+          x.intent?.foodId === i.foodId &&
+          x.intent?.name === i.name &&
+          x.intent?.unit === per.unit,
+      );
+      if (same) {
+        i.amount *= per.count;
+        i.unit = per.unit;
+      } else i.per = { ...per };
     }
+  }
   for (const rest of r.rests) {
     const v = frames[rest.clause]?.verbs.find((x) => x.at > rest.at);
     if (v && !kept.some((d) => d.clause === rest.clause && d.at > rest.at))

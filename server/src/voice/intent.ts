@@ -32,4 +32,6 @@ export interface Intent {
   check?: boolean;
   /** 放回: what was taken out goes back. */
   back?: boolean;
+  /** 十二个一盒的: one of `unit` holds `count` of per.unit, counted so when the fridge keeps that. */
+  per?: { count: number; unit: string };
 }

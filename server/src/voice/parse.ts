@@ -7,6 +7,7 @@ import { type ExpiryWhen, readExpiry } from './expiry.js';
 import { type FrameReading, readFrames } from './frames.js';
 import type { Intent } from './intent.js';
 import { clauseBreaks, foodIndex, type KnownFood } from './lexicon.js';
+import { readNumber } from './numbers.js';
 import { completePending } from './pending.js';
 import { classify, type SentenceClass } from './sentence.js';
 import { type Token, tokenize } from './tokens.js';
@@ -37,8 +38,8 @@ export interface ParsedSentence extends SentenceClass {
 }
 
 /** The changes and what their clauses left unexplained. */
-function readChanges(tokens: Token[], sentence: string) {
-  const r: FrameReading = readFrames(tokens, sentence);
+function readChanges(tokens: Token[], sentence: string, packed?: { count: number; unit: string }) {
+  const r: FrameReading = readFrames(tokens, sentence, packed);
   const unread = new Set<string>();
   r.intents.forEach((i, n) => {
     const changes =
@@ -57,6 +58,9 @@ const CLAUSE_BREAK = new RegExp(`[${[...clauseBreaks].join('')}]`);
 const SELF_CORRECTION = /,(啊|呃|哦|额)?(不对|不是|说错了|错了|不对不对|不(?=,))[,]?/;
 const GONE =
   /((都|全|全都|一[个根盒瓶袋斤块包只条]?都)?没(有)?了|(一点儿?|一[个根盒瓶袋斤块包只条])?(也|都)?没剩(下)?了?|(一[个根盒瓶袋斤块包只条点]?)?都?不剩了?|一点都?没(有)?了)[啊呀哦吧啦]*[,.!。]*$/;
+
+const PACKED =
+  /([\d零〇一二两三四五六七八九十百半]+(?:\.\d+)?)(个|只|斤|两|克|公斤|千克|升|毫升|袋|包|盒|瓶|罐|根)装的?/;
 
 const EXPIRY_CHANGE = /(保质期|有效期|保鲜期|过期|到期)[^,.!?]{0,6}(改成|改为|改到|设成|设为|应该是|其实是)/;
 
@@ -120,8 +124,18 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
       expiryFoodId = f.value.id;
     }
   }
+  // 十二个装的 / 半斤装的: what one package holds, whichever package is named
+  let packed: { count: number; unit: string } | undefined;
+  rest = rest.replace(PACKED, (m: string, amount: string, unit: string) => {
+    const read = readNumber(amount, 0);
+    const value =
+      amount === '半' ? 0.5 : read && read.len === amount.length && !read.range ? read.value : undefined;
+    if (value === undefined) return m;
+    packed = { count: value, unit };
+    return '';
+  });
   const tokens = tokenize(rest, own);
-  const parsed: ParsedSentence = { ...classify(s, tokens), ...readChanges(tokens, s), text: s };
+  const parsed: ParsedSentence = { ...classify(s, tokens), ...readChanges(tokens, s, packed), text: s };
   // 再放两个，不对，三个: the sentence corrects itself; the later words win
   const self = SELF_CORRECTION.exec(rest);
   if (self && self.index > 0 && parsed.kind === 'command') {
