@@ -934,7 +934,12 @@ export function readFrames(
       .filter((d) => frames[d.clause]?.negated && frames[d.clause]?.verbs.length === 0 && namesFood(d))
       .map((d) => (d.foodId !== undefined ? `#${d.foodId}` : `n:${d.name}`)),
   );
-  const intents = storyPass(told, keptOut);
+  // in the order said, but what names no food (and can only be asked about) after the rest
+  const net = storyPass(told, keptOut);
+  const intents = [
+    ...net.filter((i) => i.foodId !== undefined || i.name !== undefined || i.it),
+    ...net.filter((i) => i.foodId === undefined && i.name === undefined && !i.it),
+  ];
   const clauseOf = new Map(kept.map((d) => [told.find((x) => x.draft === d)?.intent, d.clause] as const));
   const clauses = intents.map(
     (i) => clauseOf.get(i) ?? kept.find((d) => d.foodId === i.foodId && d.name === i.name)?.clause ?? 0,

@@ -64,6 +64,10 @@ const PACKED =
 
 const EXPIRY_CHANGE = /(保质期|有效期|保鲜期|过期|到期)[^,.!?]{0,6}(改成|改为|改到|设成|设为|应该是|其实是)/;
 
+const WORD_END = /[^\x00-\x7f]{2}$/;
+const WORD_START = /^[^\x00-\x7f]{2}/;
+const pause = (before: string, after: string) => WORD_END.test(before) && WORD_START.test(after);
+
 /** Longest sentence read; recognisers give far less, and this bounds the work on odd input. */
 const MAX_CHARS = 500;
 
@@ -76,9 +80,10 @@ export function normalize(words: string): string {
     words
       .normalize('NFKC')
       .toLowerCase()
-      // a pause the recogniser wrote as a space between words is a clause break
-      .replace(/(?<=[^\x00-\x7f])\s+(?=[^\x00-\x7f])/g, ',')
-      .replace(/\s+/g, '')
+      // a pause the recogniser wrote as a space between words is a clause break; spaces between
+      // single characters (放 入 1 个 鸡 蛋) are only spacing
+      .split(/\s+/)
+      .reduce((text, part) => (text === '' ? part : `${text}${pause(text, part) ? ',' : ''}${part}`), '')
       .slice(0, MAX_CHARS)
       .replace(/没得/g, '没有')
       // 一点儿没剩 / 一斤也没剩: nothing is left
