@@ -751,7 +751,6 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
   const units = new Set(told.map((x) => x.intent?.unit).filter((u) => u !== undefined));
   if (units.size > 1) return undefined;
   if (roles.some((r) => r === 'other')) return undefined;
-  let got = 0;
   let gotPool = 0;
   let taken = 0;
   let takenPool = 0;
@@ -789,7 +788,6 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
     }
     if (a === undefined) return undefined;
     if (role === 'acquire') {
-      got += a;
       gotPool += a;
       if (x.draft?.storedToo) {
         stored += a;

@@ -64,8 +64,8 @@ const PACKED =
 
 const EXPIRY_CHANGE = /(保质期|有效期|保鲜期|过期|到期)[^,.!?]{0,6}(改成|改为|改到|设成|设为|应该是|其实是)/;
 
-const WORD_END = /[^\x00-\x7f]{2}$/;
-const WORD_START = /^[^\x00-\x7f]{2}/;
+const WORD_END = /[\u4e00-\u9fff]{2}$/;
+const WORD_START = /^[\u4e00-\u9fff]{2}/;
 const pause = (before: string, after: string) => WORD_END.test(before) && WORD_START.test(after);
 
 /** Longest sentence read; recognisers give far less, and this bounds the work on odd input. */
