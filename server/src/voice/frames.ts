@@ -17,6 +17,7 @@ type ClauseVerb = {
   back?: boolean;
   acquire?: boolean;
   give?: boolean;
+  cook?: boolean;
 };
 const SET_VERB: ClauseVerb = { dir: 'set', word: '还剩', all: false };
 
@@ -168,6 +169,7 @@ function verbOf(v: VerbEntry, sentence: string): ClauseVerb {
   if (v.back) verb.back = true;
   if (v.acquire) verb.acquire = true;
   if (v.give) verb.give = true;
+  if (v.cook) verb.cook = true;
   return verb;
 }
 
@@ -655,7 +657,7 @@ function antecedentPass(drafts: Draft[], loose: Draft[], frames: Frame[]): Set<D
   const topics = new Set<Draft>();
   if (!drafts.some(namesFood)) return topics;
   for (const d of loose) {
-    if (d.stray || d.vague || d.amount === undefined) continue;
+    if (d.stray || d.vague || (d.amount === undefined && d.share === undefined)) continue;
     if (!d.clauseVerb && d.unit !== undefined && MONEY_UNITS.has(d.unit)) {
       d.dropped = true;
       continue;
@@ -681,12 +683,15 @@ function antecedentPass(drafts: Draft[], loose: Draft[], frames: Frame[]): Set<D
   return topics;
 }
 
-type Role = 'acquire' | 'take' | 'use' | 'store' | 'other';
+type Role = 'acquire' | 'take' | 'cook' | 'use' | 'store' | 'back' | 'other';
 
 function roleOf(v: ClauseVerb | undefined): Role {
   if (!v) return 'other';
-  if (v.dir === 'in') return v.acquire ? 'acquire' : 'store';
-  if (v.dir === 'out') return v.word === '拿出' && !v.give ? 'take' : 'use';
+  if (v.dir === 'in') return v.acquire ? 'acquire' : v.back ? 'back' : 'store';
+  if (v.dir === 'out') {
+    if (v.word === '拿出' && !v.give) return 'take';
+    return v.cook ? 'cook' : 'use';
+  }
   return 'other';
 }
 
@@ -751,9 +756,12 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
   const units = new Set(told.map((x) => x.intent?.unit).filter((u) => u !== undefined));
   if (units.size > 1) return undefined;
   if (roles.some((r) => r === 'other')) return undefined;
+  // in hand, not in the fridge: got home, taken out raw, cooked; `whole` is all that was in hand
   let gotPool = 0;
+  let rawPool = 0;
+  let cookedPool = 0;
+  let whole = 0;
   let taken = 0;
-  let takenPool = 0;
   let used = 0;
   let stored = 0;
   // 鲈鱼今晚就清蒸了不放了: said not to go in
@@ -761,12 +769,25 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
   let usedWord: string | undefined;
   let cooked = false;
   const base = told[0]?.intent as Intent;
+  const inHand = () => gotPool + rawPool + cookedPool;
+  /** Takes `a` from the pools in the order given; false when they hold too little. */
+  const draw = (a: number, order: ('got' | 'raw' | 'cooked')[]): boolean => {
+    for (const p of order) {
+      if (p === 'got' && gotPool >= a - EPS) gotPool -= a;
+      else if (p === 'raw' && rawPool >= a - EPS) rawPool -= a;
+      else if (p === 'cooked' && cookedPool >= a - EPS) cookedPool -= a;
+      else continue;
+      return true;
+    }
+    return false;
+  };
   for (const x of list) {
     if (x.rest) {
       if (x.rest.dir === 'in') {
-        stored += gotPool + takenPool;
+        stored += inHand();
         gotPool = 0;
-        takenPool = 0;
+        rawPool = 0;
+        cookedPool = 0;
         said = true;
       }
       continue;
@@ -774,21 +795,22 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
     const i = x.intent as Intent;
     const role = roleOf(x.draft?.clauseVerb);
     const all = i.amount === undefined && i.all === true;
-    // 吃了一半 / 另一半放冰箱: a part of what is in hand
-    const part = i.amount === undefined && i.share !== undefined && gotPool + takenPool > 0;
-    const a =
-      i.amount ?? (all ? gotPool + takenPool : part ? (gotPool + takenPool) * (i.share ?? 0) : undefined);
-    if (role === 'store' && a === undefined) {
+    // 吃了一半 / 另一半放冰箱: a part of all that was in hand
+    const part = i.amount === undefined && i.share !== undefined && whole > 0;
+    const a = i.amount ?? (all ? inHand() : part ? whole * (i.share ?? 0) : undefined);
+    if ((role === 'store' || role === 'back') && a === undefined) {
       // 韭菜跟豆腐搁冷藏了: what came of it goes in
-      stored += gotPool + takenPool;
+      stored += inHand();
       gotPool = 0;
-      takenPool = 0;
+      rawPool = 0;
+      cookedPool = 0;
       said = true;
       continue;
     }
     if (a === undefined) return undefined;
     if (role === 'acquire') {
       gotPool += a;
+      whole += a;
       if (x.draft?.storedToo) {
         stored += a;
         gotPool -= a;
@@ -796,27 +818,34 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
       }
     } else if (role === 'take') {
       // 买了两个柚子，一个拿给外婆了: taken from what came, not from the fridge
-      if (gotPool >= a - EPS) gotPool -= a;
-      else {
+      if (!draw(a, ['got'])) {
         taken += a;
-        takenPool += a;
+        rawPool += a;
+        whole += a;
       }
-    } else if (role === 'use') {
-      if (takenPool >= a - EPS) takenPool -= a;
-      else if (gotPool >= a - EPS) gotPool -= a;
-      else {
-        // 下了三十个饺子，大人吃了二十个: what is eaten then comes from what was cooked
-        used += a;
-        takenPool += a;
+    } else if (role === 'cook') {
+      // 拿了四个，煮了三个: cooked from what was taken out; else from the fridge
+      if (!draw(a, ['raw', 'got'])) {
         taken += a;
-        used -= a;
+        whole += a;
         usedWord ??= i.verbWord;
         cooked = true;
       }
+      cookedPool += a;
+    } else if (role === 'use') {
+      // 下了三十个饺子，大人吃了二十个: eaten from what was cooked, taken or got
+      if (!draw(a, ['cooked', 'raw', 'got'])) {
+        used += a;
+        usedWord ??= i.verbWord;
+      }
+    } else if (role === 'back') {
+      // 剩俩又搁回去了; 猪肉切了半斤，还有一斤半放回冷冻了: more than was in hand was taken out too
+      stored += a;
+      if (!draw(a, ['raw', 'cooked', 'got'])) taken += a;
+      said = true;
     } else if (role === 'store') {
       stored += a;
-      if (takenPool >= a - EPS) takenPool -= a;
-      else gotPool = Math.max(0, gotPool - a);
+      if (!draw(a, ['raw', 'got', 'cooked'])) gotPool = Math.max(0, gotPool - a);
       said = true;
     }
   }

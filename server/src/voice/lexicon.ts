@@ -14,6 +14,8 @@ export interface VerbEntry {
   acquire?: boolean;
   /** 送人 / 给了: food left the house for someone else. */
   give?: boolean;
+  /** 煮了 / 切了: cooked or cut, so what is eaten next comes from it. */
+  cook?: boolean;
   /** How the answer names the change. */
   word: string;
   /** The verb itself says "all of it" (吃完, 用光). */
@@ -467,6 +469,9 @@ export const takeOut: [string, string[]][] = [
       '减去',
       '减',
       '送人了',
+      '分了',
+      '分给',
+      '分出去',
       '送人',
       '送了',
     ],
@@ -545,9 +550,15 @@ for (const w of putIn) {
   verbIndex.add(w, v);
 }
 verbIndex.add('买', { dir: 'in', word: '放入', all: false, buy: true, acquire: true });
+/** Cooking or preparing: what is cooked is then eaten from (煮了三个，吃了两个). */
+const COOKING = /[煮炒炖蒸烤煎炸烧拌打做下熥馏热切剁舀挖]/;
 for (const [word, list] of takeOut)
-  for (const w of list)
-    verbIndex.add(w, { dir: 'out', word, all: false, ...(/送|给/.test(w) ? { give: true } : {}) });
+  for (const w of list) {
+    const v: VerbEntry = { dir: 'out', word, all: false };
+    if (/送|给|分/.test(w)) v.give = true;
+    if (COOKING.test(w) && word !== '拿出') v.cook = true;
+    verbIndex.add(w, v);
+  }
 for (const [word, list] of takeOutAll)
   for (const w of list) verbIndex.add(w, { dir: 'out', word, all: true });
 
