@@ -230,8 +230,9 @@ function readExact(s: string, at: number): QuantityRead | undefined {
 function bareUnit(s: string, at: number): QuantityRead | undefined {
   if (s.startsWith('斤半', at)) return { q: { amount: 1.5, unit: '斤' }, len: 2 };
   const u = unitAt(s, at);
-  // 把 also starts 把鸡蛋拿出来; a one-character food may be the start of an unknown word
+  // 把 also starts 把鸡蛋拿出来, 包 starts 包饺子; a one-character food may start an unknown word
   if (!u || u.unit === '两' || u.unit === '把' || u.unit.length > 1) return undefined;
+  if (u.unit === '包' && /^(饺子|包子|粽子|馄饨|汤圆)/.test(s.slice(at + 1))) return undefined;
   const food = foodLength(s, at + u.len);
   if (food === 0) return undefined;
   if (food === 1) {

@@ -71,6 +71,8 @@ export interface FrameReading {
 const COMPLEMENT: Record<string, Change> = { 进去: 'in', 进来: 'in', 出来: 'out', 出去: 'out' };
 /** 做蛋糕 / 包饺子 / 当早餐: what food was made into or used as. */
 const PURPOSE = /(做|做成|做了个|做个|包|当|熬成|拌个)$/;
+/** 当早餐 / 做汤: a purpose, not a food's name. */
+const PURPOSE_START = /^(当|做|给|用来|拿来)/;
 const REST = new Set(['剩下的', '剩的', '其余的', '另外的', '其他的']);
 /** Units that are also money: 十八块 on its own after a food's amount is its price. */
 const MONEY_UNITS = new Set(['块', '元', '毛', '角']);
@@ -319,6 +321,8 @@ class FrameReader {
   private other(tok: Extract<Token, { k: 'other' }>, t: number): void {
     const tokens = this.tokens;
     const prev = prevMeaningful(tokens, t - 1);
+    // 煮了两个当早餐: a purpose after the amount leaves the amount to the food
+    if (PURPOSE_START.test(tok.text)) return;
     // 两个袋子: the amount is of a thing that is no food
     if (tok.word && prev?.k === 'qty' && this.pendingQty !== undefined) {
       this.pendingQty = undefined;
@@ -337,7 +341,10 @@ class FrameReader {
     // 驴打滚还有几盒: a noun opening the clause, before what is said of it
     const opens = (prev === undefined || prev.k === 'break') && ['mark', 'qty'].includes(next?.k ?? '');
     // a name holds no doing (放两首歌听听 names no food), and without an amount it is short
-    const plausible = !/[听看说唱玩做走跑叫给让想]/.test(tok.text) && (afterAmount || tok.text.length <= 4);
+    const plausible =
+      !/[听看说唱玩做走跑叫给让想]/.test(tok.text) &&
+      !PURPOSE_START.test(tok.text) &&
+      (afterAmount || tok.text.length <= 4);
     if ((afterAmount || afterVerb || opens) && !describes && plausible && nounLike(tok.text)) {
       const d: Draft = { name: trimNoun(tok.text), hasQty: false, clause: this.clause, at: t };
       if (this.pendingQty) applyQuantity(d, this.pendingQty);
@@ -569,6 +576,7 @@ function explainedAround(tokens: Token[], t: number, text: string): boolean {
   if (next?.k === 'food' && text.length <= 4 && !/了$/.test(text)) return true;
   const prev = tokens[t - 1];
   if (prev?.k === 'mark' && prev.m === 'not') return true;
+  if (PURPOSE_START.test(text)) return true;
   return /^(.)\1$/.test(text) && (next === undefined || next.k === 'break' || next.k === 'filler');
 }
 
