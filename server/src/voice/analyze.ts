@@ -186,7 +186,10 @@ class Turn {
         if (!this.expiry && ctx.expiry) this.expiry = ctx.expiry;
       } else if (intents.length === 0) return `抱歉，我没听明白。${HELP}`;
     }
-    intents = intents.map((i) => this.fromLast(i, parsed.again));
+    // 一斤放冷冻，一斤放冷藏: several amounts without a food are not all of the last one
+    const foodless = intents.filter((i) => i.foodId === undefined && i.name === undefined && !i.it);
+    if (foodless.length < 2 || intents.length > foodless.length)
+      intents = intents.map((i) => this.fromLast(i, parsed.again));
     // 放入好多好多鸡蛋: an amount left over next to a food it could not belong to asks nothing more
     if (intents.some((i) => i.foodId !== undefined || i.name !== undefined)) {
       intents = intents.filter(
@@ -528,6 +531,11 @@ class Turn {
     }
     const newFood = food?.foodId !== undefined ? this.info(food.foodId) : this.info(target.foodId);
     if (!newFood) return '请问哪里不对？可以说“不对，是三个”，或者说“撤销”。';
+    // 不对，虾是两斤，另外那一斤是蛤蜊: more than one thing to mend is asked, not guessed
+    const named = new Set(intents.map((i) => i.foodId ?? i.name).filter((x) => x !== undefined));
+    if (named.size > 1 || parsed.unread.length > 0) {
+      return '请问哪里不对？可以说“不对，是三个”，或者说“撤销”。';
+    }
     // 不对，一共是四个: the total held, not the amount of the change
     const total = intents.find((i) => i.verb === 'set' && i.amount !== undefined);
     if (total && !verb) {
@@ -537,13 +545,19 @@ class Turn {
       return `已改正，${text.replace(/^好的，/, '')}`;
     }
     const foodChanged = newFood.id !== target.foodId;
-    const unit =
-      amount?.unit ?? food?.unit ?? (foodChanged && !target.spokenUnit ? newFood.unit : target.unit);
+    let unit = amount?.unit ?? food?.unit ?? (foodChanged && !target.spokenUnit ? newFood.unit : target.unit);
+    let corrected_amount = amount?.amount ?? food?.amount ?? target.amount;
+    // 不是三斤，是三两: counted in the unit of the change it mends
+    const factor = !foodChanged && unit !== target.unit ? convert(1, unit, target.unit) : undefined;
+    if (factor !== undefined) {
+      corrected_amount = Math.round(corrected_amount * factor * 1e6) / 1e6;
+      unit = target.unit;
+    }
     const corrected: Intent = {
       verb: verb?.verb ?? target.dir,
       verbWord: verb?.verbWord ?? target.verbWord,
       foodId: newFood.id,
-      amount: amount?.amount ?? food?.amount ?? target.amount,
+      amount: corrected_amount,
       unit,
     };
     if (nonsenseAmount(corrected.amount, unit)) return `${newFood.name}的数量好像不对，请再说一遍。`;

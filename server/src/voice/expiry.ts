@@ -139,6 +139,9 @@ const RULES: [RegExp, (m: RegExpExecArray) => ExpiryWhen | undefined][] = [
   [new RegExp(`(?:(${N})月)?(${N})[号日]${END}`), (m) => dayOf(m[1], m[2] ?? '')],
 ];
 
+/** What a price is said per (八块钱一斤, 一块钱一根). */
+const PRICED = '斤|公斤|个|盒|袋|箱|瓶|根|把|包|只|条|罐|听|份|碗|杯';
+
 const TIME_WORDS = [
   new RegExp(`(上午|下午|早上|晚上|中午|凌晨|今天|昨天)${N}点(${N}分|半|钟)?`, 'g'),
   new RegExp(`${N}点(${N}分|钟)`, 'g'),
@@ -147,8 +150,11 @@ const TIME_WORDS = [
   new RegExp(`${N}个?(天|周|星期|礼拜|月|年|小时|分钟|钟头)(以前|之前|以后|之后|前|后)`, 'g'),
   // a mobile number counts nothing (999999999瓶 is still an amount, and nonsense)
   /(?<![\d.])1[3-9]\d{9}(?![\d.])/g,
-  // 十块钱三斤的橘子: a price for an amount is no amount
-  new RegExp(`(花了)?${N}(块钱|元钱|元)${N}(斤|公斤|个|盒|袋|箱|瓶)的?`, 'g'),
+  // 十块钱三斤的橘子 / 一块钱一根的玉米 / 八毛钱一个 / 一斤十八块五: a price for an amount is no amount
+  new RegExp(`(花了)?${N}(块钱|块|元钱|元|毛钱|毛|蚊)${N}(${PRICED})的?`, 'g'),
+  new RegExp(`(每|一)(${PRICED})${N}(块钱|块|元钱|元|毛钱|毛|蚊)(${N})?`, 'g'),
+  // 排骨三十五一斤: a bare price before the amount it buys, ending the clause
+  new RegExp(`[\\d零〇一二两三四五六七八九十百]{2,}一(${PRICED})(?=[,.!?;。，]|$)`, 'g'),
   new RegExp(`(花了)?${N}块${N}(斤|公斤)的`, 'g'),
   new RegExp(`(花了)?${N}(块钱|块多钱|元钱|元|毛钱)的?`, 'g'),
   // 三块五的豆腐 (not 一块五花肉): a price with its tenths

@@ -248,6 +248,13 @@ class FrameReader {
           this.mark(tok, t);
           break;
         case 'filler': {
+          // 再加两瓶，一共六瓶: the total after the change, no change of its own
+          if (
+            (tok.text === '一共' || tok.text === '总共') &&
+            this.tokens[t + 1]?.k === 'qty' &&
+            this.drafts.length + this.loose.length > 0
+          )
+            this.frame.verbs.push({ verb: SET_VERB, at: t });
           const dir = COMPLEMENT[tok.text];
           if (dir) this.frame.complement = dir;
           if (REST.has(tok.text)) {
@@ -334,7 +341,7 @@ class FrameReader {
       this.frame.verbs.some((v) => v.verb.dir === 'out' && v.at < t) &&
       this.drafts.some((d) => d.foodId !== undefined);
     const afterAmount = this.pendingQty !== undefined && prev?.k === 'qty' && !outAfterFood;
-    const afterVerb = prev?.k === 'verb' && !this.clauseHasFood;
+    const afterVerb = prev?.k === 'verb' && !this.clauseHasFood && !(outAfterFood && prev.v.dir === 'out');
     // 发霉的黄瓜: words before 的 describe the food that follows
     const next = tokens[t + 1];
     const describes = isDe(next) || next?.k === 'food';
@@ -558,6 +565,10 @@ class FrameReader {
         if (next?.k !== 'verb' && next?.k !== 'food') this.negated = true;
         return;
       }
+      case 'cancel':
+        // 鲈鱼今晚就清蒸了不放了: said not to be put in
+        this.frame.negated = true;
+        return;
       default:
         return;
     }

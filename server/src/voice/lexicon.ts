@@ -283,6 +283,14 @@ for (const w of [
  * never the food inside the name.
  */
 export const DISH_WORDS = new Set([
+  '腊八粥',
+  '粘豆包',
+  '豆包',
+  '老火汤',
+  '炖豆角',
+  '锅包肉',
+  '白切鸡',
+  '麻婆豆腐',
   '剩菜',
   '剩汤',
   '臭豆腐',
@@ -639,6 +647,11 @@ for (const w of [
   '变成',
   '只有',
   '就剩下',
+  // 又数了一遍，是七个: counted again, so this is what there is
+  '数了一遍',
+  '数了数',
+  '数了一下',
+  '清点了一下',
   // 不对，一共是四个 / 鸡蛋现在是八个: the total, not one more change
   '一共是',
   '一共有',
@@ -1018,7 +1031,7 @@ export const SURROUNDINGS: Record<
     '轻轻',
   ],
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
-  handling: ['整', '弄', '搞', '拎', '端', '抱', '搬', '捧', '扛'],
+  handling: ['熬了', '熬', '煲咗', '煲', '整', '弄', '搞', '拎', '端', '抱', '搬', '捧', '扛'],
   place: [
     '雪柜里',
     '雪柜',
