@@ -36,6 +36,8 @@ interface Draft extends Intent {
   dropped?: boolean;
   /** Got home and put in the fridge in the same clause. */
   storedToo?: boolean;
+  /** 另外一块: another one, not of what was in hand. */
+  another?: boolean;
 }
 
 interface PlacedVerb {
@@ -193,10 +195,13 @@ class FrameReader {
   private pendingQty: Quantity | undefined;
   private pendingClause = 0;
   private pendingAt = 0;
+  private pendingAnother = false;
   /** An amount before 的 with none before it: the food's, unless the food gets another. */
   private describedQty: Quantity | undefined;
   /** 剩下的 / 剩的: where what is left of a food is spoken of. */
   readonly rests: { at: number; clause: number }[] = [];
+  /** 另外: the next amount is of another one. */
+  private another = false;
   /** 一人一盒: the clause that gives an amount each. */
   perPerson: number | undefined;
   /** 三个孩子: how many people share. */
@@ -272,6 +277,7 @@ class FrameReader {
   private dropPending(): void {
     if (this.pendingQty) {
       const d: Draft = { hasQty: false, clause: this.pendingClause, at: this.pendingAt };
+      if (this.pendingAnother) d.another = true;
       applyQuantity(d, this.pendingQty);
       this.loose.push(d);
     }
@@ -519,6 +525,8 @@ class FrameReader {
     this.pendingQty = tok.q;
     this.pendingClause = this.clause;
     this.pendingAt = t;
+    this.pendingAnother = this.another;
+    this.another = false;
   }
 
   private mark(tok: Extract<Token, { k: 'mark' }>, t: number): void {
@@ -549,6 +557,7 @@ class FrameReader {
         this.clauseHasFood = true;
         return;
       case 'conj':
+        if (tok.text === '另外') this.another = true;
         if (tok.text === '还有' && !this.anyVerb) {
           // 还有一根黄瓜 opening the sentence goes on with the last command
           if (t === 0) {
@@ -852,8 +861,15 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
       }
       cookedPool += a;
     } else if (role === 'use') {
-      // 下了三十个饺子，大人吃了二十个: eaten from what was cooked, taken or got
-      if (!draw(a, ['cooked', 'raw', 'got'])) {
+      // 下了三十个饺子，大人吃了二十个: eaten from what was cooked, taken or got; given away or
+      // another one (另外一块臭了扔掉了) is not what was cooked
+      const give = x.draft?.clauseVerb?.give === true;
+      const order: ('got' | 'raw' | 'cooked')[] = x.draft?.another
+        ? []
+        : give
+          ? ['raw', 'got']
+          : ['cooked', 'raw', 'got'];
+      if (!draw(a, order)) {
         used += a;
         usedWord ??= i.verbWord;
       }
