@@ -518,7 +518,12 @@ class FrameReader {
       }
     }
     // 五个，五个土豆: the amount said again is one amount
-    if (this.pendingQty && this.pendingQty.amount === tok.q.amount && this.pendingQty.unit === tok.q.unit) {
+    if (
+      this.pendingQty &&
+      this.pendingQty.amount === tok.q.amount &&
+      this.pendingQty.unit === tok.q.unit &&
+      !tokens.slice(this.pendingAt + 1, t).some((x) => x.k === 'verb')
+    ) {
       this.pendingQty = undefined;
     }
     this.dropPending();
@@ -681,7 +686,12 @@ const namesFood = (d: Draft) => d.foodId !== undefined || d.name !== undefined;
  * neither is a price (柚子买了一个，十八块) or nobody's for certain. A food whose clause says nothing
  * readable of it (豆角择多了) only gives the later amount its food.
  */
-function antecedentPass(drafts: Draft[], loose: Draft[], frames: Frame[]): Set<Draft> {
+function antecedentPass(
+  drafts: Draft[],
+  loose: Draft[],
+  frames: Frame[],
+  doubtful: Set<number | string>,
+): Set<Draft> {
   const topics = new Set<Draft>();
   if (!drafts.some(namesFood)) return topics;
   for (const d of loose) {
@@ -698,7 +708,11 @@ function antecedentPass(drafts: Draft[], loose: Draft[], frames: Frame[]): Set<D
     if (!d.clauseVerb) {
       // 买了六个猕猴桃，三个黄心的三个绿心的: parts of an amount already said
       if (food.hasQty && !food.vague) d.dropped = true;
-      else d.stray = true;
+      else {
+        // 女儿早上一盒，儿子一盒，我也喝了一盒: amounts of the food no verb explains
+        d.stray = true;
+        doubtful.add(food.foodId ?? food.name ?? '');
+      }
       continue;
     }
     if (!food.clauseVerb && (frames[food.clause]?.unread.length ?? 0) > 0) topics.add(food);
@@ -954,7 +968,8 @@ export function readFrames(
   distributionPass(r, drafts, frames);
   clauseVerbPass(drafts, loose, frames);
   strayPass(loose, drafts);
-  const topics = antecedentPass(drafts, loose, frames);
+  const doubtful = new Set<number | string>();
+  const topics = antecedentPass(drafts, loose, frames, doubtful);
   neighbourVerbPass(
     [...drafts, ...loose].filter((d) => !topics.has(d)),
     frames,
@@ -1007,6 +1022,10 @@ export function readFrames(
     (i) => clauseOf.get(i) ?? kept.find((d) => d.foodId === i.foodId && d.name === i.name)?.clause ?? 0,
   );
   for (const d of kept) if (d.stray) frames[d.clause]?.unread.push('');
+  // a food with amounts no verb explains is asked about wherever its change is said
+  intents.forEach((i, n) => {
+    if (doubtful.has(i.foodId ?? i.name ?? '')) frames[clauses[n] ?? 0]?.unread.push('');
+  });
   const firstVerb = frames.find((f) => f.verbs.length > 0)?.verbs[0]?.verb;
   if (intents.length === 0 && firstVerb) {
     const i: Intent = { verb: firstVerb.dir, verbWord: firstVerb.word };
