@@ -314,7 +314,11 @@ class Turn {
     if (intent.share !== undefined) request.share = intent.share;
     let mismatch: UnitMismatch | undefined;
     if (intent.verb === 'in') {
-      if (intent.amount === undefined && intent.share !== undefined) request.amount = intent.share;
+      if (intent.amount === undefined && intent.share !== undefined) {
+        // 放了一半进去 with no amount it is a half of: how much is not known
+        this.pending.push({ ...intent, vague: true });
+        return;
+      }
       if (this.expiry && (this.expiryFoodId === undefined || this.expiryFoodId === food.id)) {
         request.expiry = this.expiry;
       }

@@ -8,6 +8,7 @@ import type { Quantity } from './amount.js';
 import type { Change, Intent } from './intent.js';
 import { HESITATIONS, PEOPLE_COUNTED, type VerbEntry } from './lexicon.js';
 import type { Token } from './tokens.js';
+import { convert } from './units.js';
 
 type ClauseVerb = {
   dir: Change;
@@ -414,6 +415,21 @@ class FrameReader {
     // 一箱十二盒 / 二百五十毫升一盒, ending the clause: what one package holds
     const after = tokens[t + 1];
     const ends = after === undefined || after.k === 'break';
+    const held = this.drafts[this.drafts.length - 1];
+    if (
+      ends &&
+      this.pendingQty === undefined &&
+      tokens[t - 1]?.k === 'food' &&
+      held?.at === t - 1 &&
+      held.hasQty &&
+      held.amount === 1 &&
+      held.unit !== undefined &&
+      packSize(tok.q, { amount: 1, unit: held.unit })
+    ) {
+      // 一箱啤酒二十四罐: what the package of the food said holds
+      this.addPack({ amount: 1, unit: held.unit }, tok.q);
+      return;
+    }
     const pend = this.pendingQty;
     if (ends && pend !== undefined && this.pendingAt === t - 1) {
       if (packSize(pend, tok.q)) {
@@ -522,7 +538,9 @@ class FrameReader {
       this.pendingQty &&
       this.pendingQty.amount === tok.q.amount &&
       this.pendingQty.unit === tok.q.unit &&
-      !tokens.slice(this.pendingAt + 1, t).some((x) => x.k === 'verb')
+      tokens
+        .slice(this.pendingAt + 1, t)
+        .every((x) => x.k === 'break' || (x.k === 'filler' && HESITATIONS.has(x.text)))
     ) {
       this.pendingQty = undefined;
     }
@@ -700,9 +718,25 @@ function antecedentPass(
       d.dropped = true;
       continue;
     }
+    // 和了五斤面，包了四十个: an amount in a unit the food was not said in is of something else
+    const fits = (x: Draft) =>
+      x.unit === undefined ||
+      d.unit === undefined ||
+      x.unit === d.unit ||
+      convert(1, d.unit, x.unit) !== undefined;
     const before = drafts.filter((x) => namesFood(x) && x.at < d.at);
     const food = before[before.length - 1] ?? drafts.find((x) => namesFood(x) && x.at > d.at);
     if (!food) continue;
+    if (!fits(food)) {
+      d.stray = true;
+      continue;
+    }
+    // 一箱啤酒二十四罐，放了一半进冰箱: a part of the amount said
+    if (d.share !== undefined && d.amount === undefined && food.amount !== undefined && !food.vague) {
+      d.amount = food.amount * d.share;
+      if (food.unit !== undefined) d.unit = food.unit;
+      delete d.share;
+    }
     if (food.foodId !== undefined) d.foodId = food.foodId;
     if (food.name !== undefined) d.name = food.name;
     if (!d.clauseVerb) {

@@ -89,6 +89,8 @@ export function normalize(words: string): string {
       // 一点儿没剩 / 一斤也没剩: nothing is left
       .replace(/(一点儿?|一[个根盒瓶袋斤块包只条])(也|都)没剩(下)?/g, '都没了')
       .replace(/一点儿?没剩(下)?/g, '都没了')
+      // 另外那袋: the other one
+      .replace(/另外(那|这)(袋|盒|瓶|块|包|根|个|条|罐)/g, '另外一$2')
       // 一兜子 / 一盆子 / 熬了一锅: a bagful or a potful, no count
       .replace(/一(兜|盆|锅|筐|篮)子/g, '一些')
       .replace(/(?<=[了咗])[一两二三几]+(锅|煲)/g, '一些')
