@@ -288,6 +288,11 @@ class Turn {
           ? intent.per.count
           : convert(intent.per.count, intent.per.unit, food.unit);
       if (each !== undefined) intent = { ...intent, amount: intent.amount * each, unit: food.unit };
+      else if (!this.confirmed && !Number.isInteger(intent.amount)) {
+        // 半箱啤酒 for beer kept in bottles: how many is asked
+        this.check(intent);
+        return;
+      }
     }
     const unit = intent.unit ?? food.unit;
     // 拿出三百猪肉: the unit was left out, and the food's own makes no sense: ask for it

@@ -212,7 +212,11 @@ class FrameReader {
 
   addPack(pack: Quantity, holds: Quantity): void {
     if (pack.unit === undefined || holds.unit === undefined || holds.amount === undefined) return;
-    this.packs.set(pack.unit, { count: holds.amount / (pack.amount ?? 1), unit: holds.unit });
+    const count = holds.amount / (pack.amount ?? 1);
+    const known = this.packs.get(pack.unit);
+    // 一盒十个的，不对，是二十个一盒的: which one is meant is asked
+    if (known && (known.count !== count || known.unit !== holds.unit)) this.frame.unread.push('');
+    this.packs.set(pack.unit, { count, unit: holds.unit });
   }
   private clauseHasFood = false;
   private clauseAll = false;
@@ -741,7 +745,7 @@ function antecedentPass(
     if (food.name !== undefined) d.name = food.name;
     if (!d.clauseVerb) {
       // 买了六个猕猴桃，三个黄心的三个绿心的: parts of an amount already said
-      if (food.hasQty && !food.vague) d.dropped = true;
+      if (food.hasQty && !food.vague && food.at < d.at) d.dropped = true;
       else {
         // 女儿早上一盒，儿子一盒，我也喝了一盒: amounts of the food no verb explains
         d.stray = true;
