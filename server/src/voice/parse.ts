@@ -153,6 +153,8 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
     if (merged) {
       parsed.intents = merged;
       parsed.unread = [...before.unread, ...after.unread];
+      // 一盒十个的，不对，是二十个一盒的: a package corrected is asked, not guessed
+      if (merged.some((i) => i.per !== undefined)) parsed.unread.push('');
       parsed.negated = before.negated;
       parsed.correction = false;
     }
