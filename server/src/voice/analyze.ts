@@ -48,22 +48,28 @@ export async function analyzeVoice(
       ctx = readContext(raw, book.has);
     }
   }
-  const turn = new Turn(deps, ctx, book);
-  const words = await turn.run(parseVoice(input.words, book.index));
-  const id = await deps.chats.put(chatId, JSON.stringify(turn.next));
-  return { chatId: id, words, suggestions: suggestionsFor(turn) };
+  const result = await new Turn(deps, ctx, book).run(parseVoice(input.words, book.index));
+  const id = await deps.chats.put(chatId, JSON.stringify(result.next));
+  return { chatId: id, words: result.words, suggestions: suggestionsFor(result) };
+}
+
+/** What one turn comes to: the answer, the context the next sentence starts from, and whether the fridge changed. */
+interface TurnResult {
+  words: string;
+  next: DialogueContext;
+  changed: boolean;
 }
 
 /** A yes-or-no question is answered by 是 / 不是; a change just made can be taken back. */
-function suggestionsFor(turn: Turn): string[] {
-  if (turn.next.confirm && turn.next.pending.length > 0) return ['是', '不是'];
-  if (turn.changed) return ['撤销'];
+function suggestionsFor(result: TurnResult): string[] {
+  if (result.next.confirm && result.next.pending.length > 0) return ['是', '不是'];
+  if (result.changed) return ['撤销'];
   return [];
 }
 
 class Turn {
   /** The context the next sentence starts from. */
-  next: DialogueContext;
+  private nextContext: DialogueContext;
   private readonly today: string;
   private readonly stock: Stock;
   private readonly answer = new Answer();
@@ -87,21 +93,21 @@ class Turn {
     this.stock = new Stock(deps.inventory);
     this.changer = new Changer(deps.inventory, this.stock, this.answer, this.today);
     // Whatever the sentence is, an open question does not outlive it unless asked again.
-    this.next = withoutPending(ctx);
+    this.nextContext = withoutPending(ctx);
   }
 
   private info = (id: number): FoodInfo | undefined => this.book.info(id);
-
-  /** This turn changed the fridge (and 撤销 would take it back). */
-  get changed(): boolean {
-    return this.changer.applied.length > 0;
-  }
 
   private queries(): Queries {
     return new Queries(this.deps.inventory, this.stock, this.info, this.today);
   }
 
-  async run(parsed: ParsedSentence): Promise<string> {
+  async run(parsed: ParsedSentence): Promise<TurnResult> {
+    const words = await this.answerTo(parsed);
+    return { words, next: this.nextContext, changed: this.changer.applied.length > 0 };
+  }
+
+  private async answerTo(parsed: ParsedSentence): Promise<string> {
     const ctx = this.ctx;
     const hadPending = ctx.pending.length > 0;
     switch (parsed.kind) {
@@ -112,7 +118,7 @@ class Turn {
           return this.execute(ctx.pending.map(({ unsure: _, check: __, ...i }) => i));
         }
         if (hadPending) {
-          this.next = ctx;
+          this.nextContext = ctx;
           return questions(ctx.pending, this.info, false);
         }
         return '好的，有需要随时叫我。';
@@ -234,7 +240,7 @@ class Turn {
     else if (this.ctx.lastVerb) next.lastVerb = this.ctx.lastVerb;
     if (applied.length > 0) next.last = applied;
     else if (this.ctx.last) next.last = this.ctx.last;
-    this.next = next;
+    this.nextContext = next;
   }
 
   private resolveIt(i: Intent): Intent {
@@ -481,7 +487,7 @@ class Turn {
     }
     this.remember();
     // a new date is no change of amounts: 撤销 afterwards has nothing of it to take back
-    delete this.next.last;
+    delete this.nextContext.last;
     return `好的，${said.join('；')}。`;
   }
 
@@ -505,7 +511,7 @@ class Turn {
     const said = await this.changer.undo(last, this.info);
     const next = withoutPending(this.ctx);
     delete next.last;
-    this.next = next;
+    this.nextContext = next;
     const now: string[] = [];
     const gone: string[] = [];
     for (const id of new Set(last.map((c) => c.foodId))) {
