@@ -193,7 +193,9 @@ class Turn {
       } else if (intents.length === 0) return `抱歉，我没听明白。${HELP}`;
     }
     // 一斤放冷冻，一斤放冷藏: several amounts without a food are not all of the last one
-    const foodless = intents.filter((i) => i.foodId === undefined && i.name === undefined && !i.it);
+    const foodless = intents.filter(
+      (i) => i.foodId === undefined && i.name === undefined && !i.it && i.verb !== 'set',
+    );
     if (foodless.length < 2 || intents.length > foodless.length)
       intents = intents.map((i) => this.fromLast(i, parsed.again));
     // 放入好多好多鸡蛋: an amount left over next to a food it could not belong to asks nothing more

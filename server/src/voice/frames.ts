@@ -262,7 +262,7 @@ class FrameReader {
           if (
             (tok.text === '一共' || tok.text === '总共') &&
             this.tokens[t + 1]?.k === 'qty' &&
-            this.drafts.length + this.loose.length > 0
+            (this.drafts.length + this.loose.length > 0 || this.pendingQty !== undefined)
           )
             this.frame.verbs.push({ verb: SET_VERB, at: t });
           const dir = COMPLEMENT[tok.text];
@@ -420,6 +420,23 @@ class FrameReader {
     const after = tokens[t + 1];
     const ends = after === undefined || after.k === 'break';
     const held = this.drafts[this.drafts.length - 1];
+    // 牛奶二百五十毫升一盒: the food's amount was the size of one package
+    if (
+      ends &&
+      this.pendingQty === undefined &&
+      tokens[t - 1]?.k === 'qty' &&
+      held?.at === t - 2 &&
+      held.hasQty &&
+      held.amount !== undefined &&
+      held.unit !== undefined &&
+      packSize({ amount: held.amount, unit: held.unit }, tok.q)
+    ) {
+      this.addPack(tok.q, { amount: held.amount, unit: held.unit });
+      held.hasQty = false;
+      delete held.amount;
+      delete held.unit;
+      return;
+    }
     if (
       ends &&
       this.pendingQty === undefined &&

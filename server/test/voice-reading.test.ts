@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import { foods } from '../src/catalog/foods.js';
+import { analyzeVoice } from '../src/voice/analyze.js';
+import { MemoryChats, MemoryInventory } from '../src/voice/memory.js';
+
+// The rules that read a clause's phrases and the passes over a sentence's clauses, each with its
+// own example sentences. Every row runs whole turns on a small fridge and reads its totals.
+
+const id = (name: string): number => {
+  const food = foods.find((f) => f.name === name);
+  if (!food) throw new Error(`no food ${name}`);
+  return food.id;
+};
+
+// 10:00 on Saturday 2026-12-19 in Shanghai
+const NOW = new Date('2026-12-19T02:00:00Z');
+
+/** 6 eggs, 3 cartons of milk, 4 steamed buns, 2 jin of pork, 2 boxes of strawberries, 1 watermelon. */
+function fridge() {
+  const inventory = new MemoryInventory();
+  inventory.seed(id('鸡蛋'), 6, '个', '2026-12-30');
+  inventory.seed(id('牛奶'), 3, '盒', '2026-12-26');
+  inventory.seed(id('馒头'), 4, '个', '2026-12-22');
+  inventory.seed(id('猪肉'), 2, '斤', '2026-12-22');
+  inventory.seed(id('草莓'), 2, '盒', '2026-12-22');
+  inventory.seed(id('西瓜'), 1, '个', '2026-12-25');
+  const chats = new MemoryChats();
+  let chatId: number | undefined;
+  const say = async (words: string) => {
+    const a = await analyzeVoice(
+      { words, chatId },
+      { inventory, chats, now: NOW, timeZone: 'Asia/Shanghai' },
+    );
+    chatId = a.chatId;
+    return a;
+  };
+  return { inventory, say };
+}
+
+type Total = [food: string, unit: string, total: number];
+
+/** The last sentence's answer holds `has`; the fridge then holds the totals. */
+async function reads(sentences: string[], has: string, totals: Total[]) {
+  const { inventory, say } = fridge();
+  let words = '';
+  for (const s of sentences) words = (await say(s)).words;
+  expect(words, sentences.join(' / ')).toContain(has);
+  for (const [food, unit, total] of totals) {
+    expect(inventory.total(id(food), unit), `${food} after ${sentences.join(' / ')}`).toBe(total);
+  }
+}
+
+describe('phrases a clause is read by', () => {
+  it.each<[string, string, Total[]]>([
+    // a price is no amount
+    ['柚子买了一个，十八块', '已放入1个柚子', [['柚子', '个', 1]]],
+    ['买了一斤苹果八块五', '已放入1斤苹果', [['苹果', '斤', 1]]],
+    ['排骨三十五一斤，买了两斤', '已放入2斤排骨', [['排骨', '斤', 2]]],
+    ['鸡蛋八毛钱一个，买了十五个', '已放入15个鸡蛋', [['鸡蛋', '个', 21]]],
+    ['一斤半的带鱼，三十块，放冷冻了', '已放入1斤半带鱼', [['带鱼', '斤', 1.5]]],
+    // what a package holds
+    ['十二个一盒的鸡蛋放了一盒', '已放入12个鸡蛋', [['鸡蛋', '个', 18]]],
+    ['买了一盒十个的鸡蛋', '已放入10个鸡蛋', [['鸡蛋', '个', 16]]],
+    ['牛奶二百五十毫升一盒，一箱十二盒，搬了一箱放进去', '已放入12盒牛奶', [['牛奶', '盒', 15]]],
+    ['十二个装的鹌鹑蛋，买了一盒，放进去了', '已放入12个鹌鹑蛋', [['鹌鹑蛋', '个', 12]]],
+    ['一瓶一点五升的橙汁放进去了', '已放入1瓶橙汁', [['橙汁', '瓶', 1]]],
+    // people counted are no amount of food
+    ['一人一盒牛奶，三个孩子', '已拿出3盒牛奶', [['牛奶', '盒', 0]]],
+    ['每人一个鸡蛋，我们四个人', '已拿出4个鸡蛋', [['鸡蛋', '个', 2]]],
+    // a production date dates the shelf life
+    ['放入一盒酸奶，生产日期12月10号，保质期十五天', '12月25日过期', [['酸奶', '盒', 1]]],
+    ['牛奶是十二月十八号生产的，保质期七天，买了两盒', '12月25日过期', [['牛奶', '盒', 5]]],
+    // an amount corrected in the same breath
+    ['买了两只大闸蟹，不对，四只，清蒸了两只，剩下两只放冰箱', '已放入2只螃蟹', [['螃蟹', '只', 2]]],
+    ['牛奶十二盒，哦不是十二盒，十盒，放进去了', '已放入10盒牛奶', [['牛奶', '盒', 13]]],
+    ['鸡蛋放了二十，二十五个', '已放入25个鸡蛋', [['鸡蛋', '个', 31]]],
+    // regional words
+    ['我攞咗两盒牛奶出嚟', '已拿出2盒牛奶', [['牛奶', '盒', 1]]],
+    ['买咗两盒士多啤梨', '已放入2盒草莓', [['草莓', '盒', 4]]],
+    ['整两斤排骨进去', '已放入2斤排骨', [['排骨', '斤', 2]]],
+    ['放如两个橙子', '已放入2个橙子', [['橙子', '个', 2]]],
+  ])('%s', (words, has, totals) => reads([words], has, totals));
+});
+
+describe('passes over a sentence', () => {
+  it.each<[string, string, Total[]]>([
+    // one story per food: what is in hand is eaten, given or put back first
+    ['拿了四个鸡蛋，煮了三个，剩一个放回去了', '已拿出3个鸡蛋', [['鸡蛋', '个', 3]]],
+    ['买了十个橘子，路上孩子就吃了俩，剩下的全放冰箱了', '已放入8个橘子', [['橘子', '个', 8]]],
+    ['冻了两袋饺子，又拿出一袋下锅了', '已放入1袋饺子', [['饺子', '袋', 1]]],
+    ['熥了四个馒头，吃了俩，剩俩又搁回去了', '已吃掉2个馒头', [['馒头', '个', 2]]],
+    ['猪肉切了半斤包饺子，还有一斤半放回冷冻了', '已用掉半斤猪肉', [['猪肉', '斤', 1.5]]],
+    ['鸡蛋打了三个做蛋糕，又煮了两个当早餐吃了', '已吃掉5个鸡蛋', [['鸡蛋', '个', 1]]],
+    ['买了两个柚子，一个拿给外婆了，一个放冰箱', '已放入1个柚子', [['柚子', '个', 1]]],
+    ['买了三斤冬枣，分了一半给同事，剩下的放冰箱', '已放入1斤半冬枣', [['冬枣', '斤', 1.5]]],
+    ['草莓洗了一盒，吃了一半，剩下的半盒又放回去了', '已拿出半盒草莓', [['草莓', '盒', 1.5]]],
+    ['吃了一个鸡蛋，又买了两个', '已放入1个鸡蛋', [['鸡蛋', '个', 7]]],
+    ['买了一条鲈鱼一条草鱼，鲈鱼今晚就清蒸了不放了，草鱼放冰箱', '已放入1条草鱼', [['鲈鱼', '条', 0]]],
+    // an amount is of the food said before it in the sentence, and a part of its amount
+    ['排骨剁了两斤，一斤冻上了', '已放入1斤排骨', [['排骨', '斤', 1]]],
+    ['一箱啤酒二十四罐，放了一半进冰箱', '是要放入半箱啤酒吗？', [['啤酒', '瓶', 0]]],
+    // what food is made into, or used as, is no food taken
+    ['豆腐我拿了一块做麻婆豆腐，另外一块臭了扔掉了', '冰箱里没有豆腐', []],
+  ])('%s', (words, has, totals) => reads([words], has, totals));
+});
+
+describe('a change only when the whole clause is read', () => {
+  it.each<[string[], string, Total[]]>([
+    // words no rule explains: the best reading is asked, 是 does it, 不是 drops it
+    [['把两个鸡蛋磕进碗里，搅匀'], '鸡蛋', [['鸡蛋', '个', 6]]],
+    [['早上你姥爷拿了四个鸡蛋说要煮茶叶蛋'], '吗？', [['鸡蛋', '个', 6]]],
+    [['楼下王阿姨送了我们一袋橘子'], '是要放入1袋橘子吗？', [['橘子', '袋', 0]]],
+    [['楼下王阿姨送了我们一袋橘子', '是'], '已放入1袋橘子', [['橘子', '袋', 1]]],
+    [['楼下王阿姨送了我们一袋橘子', '不是'], '这次不记', [['橘子', '袋', 0]]],
+    // unlikely amounts are asked
+    [['放入1.3个鸡蛋'], '是要放入1.3个鸡蛋吗？', [['鸡蛋', '个', 6]]],
+    [['放了五十个西瓜'], '是要放入50个西瓜吗？', [['西瓜', '个', 1]]],
+    [['拿出二十个鸡蛋'], '冰箱里只有6个鸡蛋', [['鸡蛋', '个', 6]]],
+    [['放入800个西瓜', '是'], '已放入800个西瓜', [['西瓜', '个', 801]]],
+    // amounts of a food no verb explains make its change a question
+    [['女儿早上一盒，儿子一盒，我自己也喝了一盒牛奶'], '吗？', [['牛奶', '盒', 3]]],
+    // a sound inside an unknown word is no food of ours for certain
+    [['熏鸡买了一只，沟帮子的'], '吗？', [['玉米', '只', 0]]],
+    // the context fills no food for several amounts, nor for a price
+    [['放入两斤五花肉', '一斤放冷冻，一斤放冷藏'], '请问', [['五花肉', '斤', 2]]],
+    [['放入一个鸡蛋', '柚子买了一个，十八块'], '已放入1个柚子', [['鸡蛋', '个', 7]]],
+  ])('%s', reads);
+
+  it('offers 是 / 不是 under the question and 撤销 after the change', async () => {
+    const { say } = fridge();
+    expect((await say('放入800个西瓜')).suggestions).toEqual(['是', '不是']);
+    expect((await say('是')).suggestions).toEqual(['撤销']);
+    expect((await say('撤销')).suggestions).toEqual([]);
+  });
+});
+
+describe('totals, corrections and expiry said of food held', () => {
+  it.each<[string[], string, Total[]]>([
+    [['放入四个鸡蛋', '不对，一共是四个'], '已改正', [['鸡蛋', '个', 4]]],
+    [['鸡蛋现在是八个'], '8个鸡蛋', [['鸡蛋', '个', 8]]],
+    [['放了六个鸡蛋', '又数了一遍，是七个'], '7个鸡蛋', [['鸡蛋', '个', 7]]],
+    [['西瓜只剩四分之一了'], '西瓜', [['西瓜', '个', 0.25]]],
+    [['放了三斤猪肉', '不是三斤，是三两'], '已改正', [['猪肉', '斤', 2.3]]],
+    [['放了四瓶啤酒', '再加两瓶，一共六瓶'], '6瓶啤酒', [['啤酒', '瓶', 6]]],
+    [['猪肉让我全炖了，一点儿没剩'], '猪肉', [['猪肉', '斤', 0]]],
+    [['老公，拿两个鸡蛋给我'], '没有变动', [['鸡蛋', '个', 6]]],
+    [['冰箱调到三度'], '调不了', []],
+  ])('%s', reads);
+
+  it('an expiry said of a food held dates its newest batch and says so', async () => {
+    const { inventory, say } = fridge();
+    expect((await say('牛奶后天过期')).words).toContain('已把牛奶的过期时间改成12月21日');
+    expect(inventory.stock.filter((b) => b.foodId === id('牛奶')).map((b) => b.expiryDate)).toEqual([
+      '2026-12-21',
+    ]);
+    expect((await say('把猪肉的保质期改成明天')).words).toContain('12月20日');
+    expect((await say('豆腐明天过期')).words).toContain('冰箱里没有豆腐');
+  });
+});
