@@ -96,8 +96,9 @@ describe('passes over a sentence', () => {
     ['草莓洗了一盒，吃了一半，剩下的半盒又放回去了', '已拿出半盒草莓', [['草莓', '盒', 1.5]]],
     ['吃了一个鸡蛋，又买了两个', '已放入1个鸡蛋', [['鸡蛋', '个', 7]]],
     ['买了一条鲈鱼一条草鱼，鲈鱼今晚就清蒸了不放了，草鱼放冰箱', '已放入1条草鱼', [['鲈鱼', '条', 0]]],
-    // an amount is of the food said before it in the sentence, and a part of its amount
-    ['排骨剁了两斤，一斤冻上了', '已放入1斤排骨', [['排骨', '斤', 1]]],
+    // an amount is of the food said before it in the sentence, and a part of its amount; what was
+    // done to the food first is unread, so the change is asked
+    ['排骨剁了两斤，一斤冻上了', '是要放入1斤排骨吗？', [['排骨', '斤', 0]]],
     ['一箱啤酒二十四罐，放了一半进冰箱', '是要放入半箱啤酒吗？', [['啤酒', '瓶', 0]]],
     // what food is made into, or used as, is no food taken
     ['豆腐我拿了一块做麻婆豆腐，另外一块臭了扔掉了', '冰箱里没有豆腐', []],

@@ -289,6 +289,11 @@ class Turn {
       this.pending.push(noAmount && intent.verb ? { ...intent, vague: true } : intent);
       return;
     }
+    // 两只鸡蛋 / 三颗蛋: a regional count word for a food counted in 个
+    if (food.unit === '个' && intent.unit !== undefined && COUNT_WORDS.has(intent.unit)) {
+      const held = await this.stock.held(food.id, food.unit);
+      if (held.has('个') && !held.has(intent.unit)) intent = { ...intent, unit: '个' };
+    }
     // 十二个一盒的鸡蛋放了一盒: kept as what the package holds when the food is kept so
     if (intent.per && intent.amount !== undefined && intent.unit !== undefined && intent.unit !== food.unit) {
       const each =
@@ -585,6 +590,9 @@ class Turn {
     return `已改正，${text.replace(/^好的，/, '')}`;
   }
 }
+
+/** Words that count single things as 个 does. */
+const COUNT_WORDS = new Set(['只', '颗', '粒', '枚']);
 
 /** Foods a household buys one or two of at a time. */
 const BIG_FOODS = new Set(['西瓜', '南瓜', '冬瓜', '哈密瓜', '菠萝', '榴莲', '柚子', '白菜', '整鸡', '火腿']);

@@ -71,7 +71,16 @@ export interface FrameReading {
   plan: boolean;
 }
 
-const COMPLEMENT: Record<string, Change> = { 进去: 'in', 进来: 'in', 出来: 'out', 出去: 'out' };
+const COMPLEMENT: Record<string, Change> = {
+  进去: 'in',
+  进来: 'in',
+  出来: 'out',
+  出去: 'out',
+  // Cantonese: 入去 / 出嚟; 整了两根回来: brought home
+  入去: 'in',
+  出嚟: 'out',
+  回来: 'in',
+};
 /** 做蛋糕 / 包饺子 / 当早餐: what food was made into or used as. */
 const PURPOSE = /(做|做成|做了个|做个|包|当|熬成|拌个)$/;
 /** 当早餐 / 做汤: a purpose, not a food's name. */
@@ -153,10 +162,12 @@ function isNegation(tokens: Token[], t: number): boolean {
 }
 
 /** Only verbs and fillers may stand between a food and its trailing quantity. */
-function hasFoodJustBefore(tokens: Token[], t: number): boolean {
+function hasFoodJustBefore(tokens: Token[], t: number, named?: number): boolean {
   for (let j = t - 1; j >= 0; j--) {
     const tok = tokens[j];
     if (tok?.k === 'food' || (tok?.k === 'mark' && tok.m === 'it')) return true;
+    // 枇杷一盒 / 麻薯买了六个: a food of the household's own, named just before
+    if (tok?.k === 'other' && j === named) return true;
     if (tok?.k === 'filler' || tok?.k === 'verb') continue;
     if (tok?.k === 'mark' && (tok.m === 'set' || tok.m === 'again')) continue;
     return false;
@@ -543,7 +554,13 @@ class FrameReader {
     }
     // A quantity after a food that has none belongs to it (鸡蛋3个, 把鸡蛋拿出来两个) unless
     // a food without its own quantity follows (放入鸡蛋3个苹果 is read as 3 apples).
-    if (this.pendingQty === undefined && hasFoodJustBefore(tokens, t) && prevDraft && !prevDraft.hasQty) {
+    const named = prevDraft?.name !== undefined ? prevDraft.at : undefined;
+    if (
+      this.pendingQty === undefined &&
+      hasFoodJustBefore(tokens, t, named) &&
+      prevDraft &&
+      !prevDraft.hasQty
+    ) {
       let back = true;
       if (next?.k === 'food') {
         const then = tokens[nextMeaningful(tokens, n + 1)];
@@ -770,7 +787,11 @@ function antecedentPass(
       }
       continue;
     }
-    if (!food.clauseVerb && (frames[food.clause]?.unread.length ?? 0) > 0) topics.add(food);
+    if (!food.clauseVerb && (frames[food.clause]?.unread.length ?? 0) > 0) {
+      // 豆角择多了，一把放回去: what was done to it is unread, so its change is asked
+      topics.add(food);
+      doubtful.add(food.foodId ?? food.name ?? '');
+    }
     // 五花肉一斤十八块五，买了两斤: the food said with its price; the change is said after it
     else if (!food.clauseVerb && food.clause < d.clause) topics.add(food);
   }
@@ -848,6 +869,9 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
   const roles = told.map((x) => roleOf(x.draft?.clauseVerb));
   const hasRest = list.some((x) => x.rest);
   if (told.length < 2 && !hasRest && !told[0]?.draft?.storedToo && !keptOut) return undefined;
+  // 青菜炒了一把，又用了一把，冰箱里就剩一把了: what is left, said last, is the total
+  const last = told[told.length - 1]?.intent;
+  if (last?.verb === 'set' && last.amount !== undefined && told.length > 1) return [last];
   if (told.some((x) => x.intent?.verb === 'set' || x.intent?.vague)) return undefined;
   // 吃了俩: an amount without its unit is counted in the unit the others were said in
   const units = new Set(told.map((x) => x.intent?.unit).filter((u) => u !== undefined));

@@ -283,6 +283,13 @@ for (const w of [
  * never the food inside the name.
  */
 export const DISH_WORDS = new Set([
+  '番茄炒蛋',
+  '西红柿炒鸡蛋',
+  '蛋炒饭',
+  '拍黄瓜',
+  '糖拌西红柿',
+  '可乐鸡翅',
+  '酸菜鱼',
   '腊八粥',
   '粘豆包',
   '豆包',
@@ -342,6 +349,12 @@ for (const w of DISH_WORDS) notFoodIndex.add(w, true);
 
 export const putIn = [
   '放入',
+  // made at home, so in hand: 包了一百个饺子
+  '包了',
+  '包好了',
+  '做好了',
+  '烙了',
+  '卤了',
   // Cantonese, Wu and Xiang: 落咗 / 放咗入雪柜 / 囥进去 / 摆了
   '落咗',
   '放咗',
@@ -550,7 +563,7 @@ export const takeOutAll: [string, string[]][] = [
 
 export const verbIndex = new WordIndex<VerbEntry>();
 /** Words of getting food home rather than into the fridge. */
-const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿]回/;
+const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿]回|^包|做好|^烙|^卤/;
 for (const w of putIn) {
   const v: VerbEntry = { dir: 'in', word: '放入', all: false };
   if (/[放搁塞撂]回/.test(w)) v.back = true;
@@ -978,6 +991,14 @@ export const SURROUNDINGS: Record<
 > = {
   // who did it, or for whom (给娃拿了两盒酸奶, 被弟弟喝完了)
   person: [
+    '阿嬷',
+    '嫲嫲',
+    '阿爷',
+    '阿婆',
+    '阿公',
+    '姆妈',
+    '阿拉',
+    '侬',
     '俺',
     '俺们',
     '娃',
@@ -1017,6 +1038,17 @@ export const SURROUNDINGS: Record<
     '自己',
   ],
   manner: [
+    // what the food is like: 吃剩的披萨, 香蕉黑了两根, 这两盒牛奶过期了
+    '吃剩的',
+    '吃剩',
+    '黑了',
+    '蔫了',
+    '软了',
+    '发黑了',
+    '过期了',
+    '过期的',
+    '其实',
+    '加起来',
     '一地',
     '一桌子',
     '顺手',
@@ -1031,7 +1063,31 @@ export const SURROUNDINGS: Record<
     '轻轻',
   ],
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
-  handling: ['熬了', '熬', '煲咗', '煲', '整', '弄', '搞', '拎', '端', '抱', '搬', '捧', '扛'],
+  handling: [
+    // what food was taken for: 拿出来煮, 虾拿了五百克出来白灼
+    '白灼',
+    '清蒸',
+    '煲汤',
+    '炖汤',
+    '煮汤',
+    '解冻',
+    '化冻',
+    '入去',
+    '出嚟',
+    '熬了',
+    '熬',
+    '煲咗',
+    '煲',
+    '整',
+    '弄',
+    '搞',
+    '拎',
+    '端',
+    '抱',
+    '搬',
+    '捧',
+    '扛',
+  ],
   place: [
     '雪柜里',
     '雪柜',
@@ -1055,7 +1111,22 @@ export const SURROUNDINGS: Record<
   particle: ['咗', '嚟', '啲', '喇', '噻', '哟', '哒', '咧', '嗷', '儿'],
   // what comes next in a story: clauses of their own
   sequence: ['结果', '后来', '接着', '之后', '完了'],
-  time: ['昨晚', '今晚', '今早', '昨早', '傍晚', '半夜', '上周', '前几天', '这两天'],
+  time: [
+    '今日',
+    '今朝',
+    '琴日',
+    '寻日',
+    '昨日',
+    '昨晚',
+    '今晚',
+    '今早',
+    '昨早',
+    '傍晚',
+    '半夜',
+    '上周',
+    '前几天',
+    '这两天',
+  ],
 };
 /** Said for certain: never taken for a misheard food or verb (整了 is not 蒸了). */
 export const surroundingWords = new Set(Object.values(SURROUNDINGS).flat());

@@ -85,10 +85,13 @@ export function normalize(words: string): string {
       .split(/\s+/)
       .reduce((text, part) => (text === '' ? part : `${text}${pause(text, part) ? ',' : ''}${part}`), '')
       .slice(0, MAX_CHARS)
+      .replace(/冇得/g, '没有')
       .replace(/没得/g, '没有')
       // 一点儿没剩 / 一斤也没剩: nothing is left
       .replace(/(一点儿?|一[个根盒瓶袋斤块包只条])(也|都)没剩(下)?/g, '都没了')
       .replace(/一点儿?没剩(下)?/g, '都没了')
+      // 那碗番茄炒蛋: that one
+      .replace(/(?<![\d零〇一二两三四五六七八九十百])(那|这)(碗|盘|碟|份)(?=[\u4e00-\u9fff])/g, '一$2')
       // 另外那袋: the other one
       .replace(/另外(那|这)(袋|盒|瓶|块|包|根|个|条|罐)/g, '另外一$2')
       // 一兜子 / 一盆子 / 熬了一锅: a bagful or a potful, no count
