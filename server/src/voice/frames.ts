@@ -6,7 +6,7 @@
 
 import type { Quantity } from './amount.js';
 import type { Change, Intent } from './intent.js';
-import { HESITATIONS, PEOPLE_COUNTED, type VerbEntry } from './lexicon.js';
+import { ELSEWHERE, HESITATIONS, PEOPLE_COUNTED, type VerbEntry } from './lexicon.js';
 import type { Token } from './tokens.js';
 import { convert } from './units.js';
 
@@ -19,6 +19,8 @@ type ClauseVerb = {
   acquire?: boolean;
   give?: boolean;
   cook?: boolean;
+  /** Put somewhere that is not the fridge. */
+  elsewhere?: boolean;
 };
 const SET_VERB: ClauseVerb = { dir: 'set', word: '还剩', all: false };
 
@@ -59,6 +61,10 @@ export interface Frame {
   unread: string[];
   /** 剩下的放回去: what is left of the food taken out. */
   rest?: boolean;
+  /** 苹果搁阳台了: what the clause puts somewhere goes elsewhere than the fridge. */
+  elsewhere?: boolean;
+  /** Index of the clause's first token. */
+  start: number;
 }
 
 export interface FrameReading {
@@ -212,6 +218,7 @@ class FrameReader {
   private describedQty: Quantity | undefined;
   /** 剩下的 / 剩的: where what is left of a food is spoken of. */
   readonly rests: { at: number; clause: number }[] = [];
+  private tokenAt = 0;
   /** 另外: the next amount is of another one. */
   private another = false;
   /** 一人一盒: the clause that gives an amount each. */
@@ -249,6 +256,8 @@ class FrameReader {
     for (let t = 0; t < this.tokens.length; t++) {
       const tok = this.tokens[t];
       if (!tok) continue;
+      this.tokenAt = t;
+      if ((tok.k === 'other' || tok.k === 'filler') && ELSEWHERE.test(tok.text)) this.frame.elsewhere = true;
       switch (tok.k) {
         case 'break':
           this.closeClause();
@@ -312,7 +321,7 @@ class FrameReader {
     if (this.clauseHasFood) this.dropPending();
     this.endClause();
     this.clause++;
-    this.frames.push(newFrame());
+    this.frames.push(newFrame(this.tokenAt + 1));
   }
 
   /** A catalog or household food. */
@@ -368,7 +377,13 @@ class FrameReader {
     const next = tokens[t + 1];
     const describes = isDe(next) || next?.k === 'food';
     // 驴打滚还有几盒: a noun opening the clause, before what is said of it
-    const opens = (prev === undefined || prev.k === 'break') && ['mark', 'qty'].includes(next?.k ?? '');
+    const after2 = tokens[t + 2];
+    const after3 = tokens[t + 3];
+    const opens =
+      (prev === undefined || prev.k === 'break') &&
+      (['mark', 'qty'].includes(next?.k ?? '') ||
+        // 猫条买了两盒放冰箱了: a verb and its amount after the name, and no other food
+        (next?.k === 'verb' && next.v.dir === 'in' && after2?.k === 'qty' && after3?.k !== 'food'));
     // a name holds no doing (放两首歌听听 names no food), and without an amount it is short
     const plausible =
       !/[听看说唱玩做走跑叫给让想]/.test(tok.text) &&
@@ -673,8 +688,8 @@ function packSize(holds: Quantity, pack: Quantity): boolean {
   );
 }
 
-function newFrame(): Frame {
-  return { verbs: [], negated: false, unread: [] };
+function newFrame(start = 0): Frame {
+  return { verbs: [], negated: false, unread: [], start };
 }
 
 /**
@@ -904,7 +919,12 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
   };
   for (const x of list) {
     if (x.rest) {
-      if (x.rest.dir === 'in') {
+      if (x.rest.elsewhere) {
+        gotPool = 0;
+        rawPool = 0;
+        cookedPool = 0;
+        said = true;
+      } else if (x.rest.dir === 'in') {
         stored += inHand();
         gotPool = 0;
         rawPool = 0;
@@ -1054,8 +1074,9 @@ export function readFrames(
     frames,
   );
   storedTooPass(drafts, frames);
+  const elsewhere = (d: Draft) => frames[d.clause]?.elsewhere === true && d.clauseVerb?.dir === 'in';
   const kept = [...drafts, ...loose]
-    .filter((d) => !frames[d.clause]?.negated && !topics.has(d) && !d.dropped)
+    .filter((d) => !frames[d.clause]?.negated && !topics.has(d) && !d.dropped && !elsewhere(d))
     .sort((a, b) => a.at - b.at);
   const told: StoryItem[] = kept.map((d) => ({ at: d.at, draft: d, intent: toIntent(d) }));
   // 十二个一盒的鸡蛋放了一盒: a package says what it holds; within one story it is counted so
@@ -1078,7 +1099,17 @@ export function readFrames(
       } else i.per = { ...per };
     }
   }
+  // 腊鸭买咗两只，挂咗喺阳台: a clause that puts what came elsewhere, naming nothing
+  frames.forEach((f, c) => {
+    if (f.elsewhere && !kept.some((d) => d.clause === c) && !r.rests.some((x) => x.clause === c))
+      told.push({ at: f.start, rest: { dir: 'in', word: '放入', all: false, elsewhere: true } });
+  });
   for (const rest of r.rests) {
+    // 其他的放柜子里: what is left goes elsewhere, and no longer counts as in hand
+    if (frames[rest.clause]?.elsewhere) {
+      told.push({ at: rest.at, rest: { dir: 'in', word: '放入', all: false, elsewhere: true } });
+      continue;
+    }
     const v = frames[rest.clause]?.verbs.find((x) => x.at > rest.at);
     if (v && !kept.some((d) => d.clause === rest.clause && d.at > rest.at))
       told.push({ at: rest.at, rest: v.verb });
@@ -1087,7 +1118,11 @@ export function readFrames(
   // 鲈鱼今晚就清蒸了不放了: a food whose put-in is called off in its own clause
   const keptOut = new Set(
     [...drafts]
-      .filter((d) => frames[d.clause]?.negated && frames[d.clause]?.verbs.length === 0 && namesFood(d))
+      .filter(
+        (d) =>
+          ((frames[d.clause]?.negated && frames[d.clause]?.verbs.length === 0) || elsewhere(d)) &&
+          namesFood(d),
+      )
       .map((d) => (d.foodId !== undefined ? `#${d.foodId}` : `n:${d.name}`)),
   );
   // in the order said, but what names no food (and can only be asked about) after the rest

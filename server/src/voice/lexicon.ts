@@ -349,6 +349,8 @@ for (const w of DISH_WORDS) notFoodIndex.add(w, true);
 
 export const putIn = [
   '放入',
+  '打包回来',
+  '打包了',
   // made at home, so in hand: 包了一百个饺子
   '包了',
   '包好了',
@@ -563,7 +565,7 @@ export const takeOutAll: [string, string[]][] = [
 
 export const verbIndex = new WordIndex<VerbEntry>();
 /** Words of getting food home rather than into the fridge. */
-const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿]回|^包|做好|^烙|^卤/;
+const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿]回|^包|做好|^烙|^卤|打包/;
 for (const w of putIn) {
   const v: VerbEntry = { dir: 'in', word: '放入', all: false };
   if (/[放搁塞撂]回/.test(w)) v.back = true;
@@ -661,6 +663,10 @@ for (const w of [
   '只有',
   '就剩下',
   // 又数了一遍，是七个: counted again, so this is what there is
+  '我刚数了',
+  '刚数了',
+  '我数了',
+  '数了',
   '数了一遍',
   '数了数',
   '数了一下',
@@ -759,6 +765,8 @@ export const HESITATIONS = new Set(['呃', '额', '嗯', '哦']);
 /** Words around a command that carry nothing for it. */
 export const fillerIndex = new WordIndex<true>();
 for (const w of [
+  // 哦不对是梨: says a correction follows, negates nothing
+  '不对',
   '帮我',
   '帮忙',
   '麻烦你',
@@ -1089,6 +1097,16 @@ export const SURROUNDINGS: Record<
     '扛',
   ],
   place: [
+    // not the fridge: what goes there is not put in
+    '柜子里',
+    '柜子',
+    '阳台',
+    '外头',
+    '外面',
+    '桌上',
+    '桌子上',
+    '房间里',
+    '房间',
     '雪柜里',
     '雪柜',
     '入雪柜',
@@ -1112,6 +1130,9 @@ export const SURROUNDINGS: Record<
   // what comes next in a story: clauses of their own
   sequence: ['结果', '后来', '接着', '之后', '完了'],
   time: [
+    '即刻',
+    '当场',
+    '当天',
     '今日',
     '今朝',
     '琴日',
@@ -1131,6 +1152,9 @@ export const SURROUNDINGS: Record<
 /** Said for certain: never taken for a misheard food or verb (整了 is not 蒸了). */
 export const surroundingWords = new Set(Object.values(SURROUNDINGS).flat());
 for (const w of surroundingWords) fillerIndex.add(w, true);
+
+/** Places that are not the fridge: what is put there is not put in (苹果搁阳台了, 其他的放柜子里). */
+export const ELSEWHERE = /柜子|阳台|外头|外面|桌上|桌子上|房间|灶台|窗台|挂起来|挂咗|挂在|挂着/;
 
 /** What people are counted by (三个孩子, 我们四个人): the number is of people, not of food. */
 export const PEOPLE_COUNTED = new Set([
