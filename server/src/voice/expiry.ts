@@ -153,8 +153,10 @@ const TIME_WORDS = [
   // 十块钱三斤的橘子 / 一块钱一根的玉米 / 八毛钱一个 / 一斤十八块五: a price for an amount is no amount
   new RegExp(`(花了)?${N}(块钱|块|元钱|元|毛钱|毛|蚊)${N}(${PRICED})的?`, 'g'),
   new RegExp(`(每|一)(${PRICED})${N}(块钱|块|元钱|元|毛钱|毛|蚊)(${N})?`, 'g'),
-  // 排骨三十五一斤: a bare price before the amount it buys, ending the clause
-  new RegExp(`[\\d零〇一二两三四五六七八九十百]{2,}一(${PRICED})(?=[,.!?;。，]|$)`, 'g'),
+  // 排骨三十五一斤 / 七十九一只的: a bare price before the amount it buys
+  new RegExp(`[\\d零〇一二两三四五六七八九十百]{2,}一(${PRICED})(?=的|[,.!?;。，]|$)`, 'g'),
+  // 花了一百零八: what was spent
+  new RegExp(`花了${N}(块钱|块|元)?`, 'g'),
   new RegExp(`(花了)?${N}块${N}(斤|公斤)的`, 'g'),
   new RegExp(`(花了)?${N}(块钱|块多钱|元钱|元|毛钱)的?`, 'g'),
   // 三块五的豆腐 (not 一块五花肉): a price with its tenths
@@ -165,7 +167,7 @@ const TIME_WORDS = [
 ];
 
 const MAY_HOLD_TIME =
-  /过期|到期|坏|保质|有效期|保鲜|天|周|星期|礼拜|月|年|号|日|元旦|点|小时|分钟|钟头|块|元|毛|1[3-9]\d{9}/;
+  /过期|到期|坏|保质|有效期|保鲜|天|周|星期|礼拜|月|年|号|日|元旦|点|小时|分钟|钟头|块|元|毛|花了|1[3-9]\d{9}/;
 
 export interface ExpiryRead {
   /** The sentence without the expiry phrase and the time words. */

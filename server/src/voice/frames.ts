@@ -39,6 +39,8 @@ interface Draft extends Intent {
   dropped?: boolean;
   /** Got home and put in the fridge in the same clause. */
   storedToo?: boolean;
+  /** Where the amount after the food was said. */
+  qtyAt?: number;
   /** 另外一块: another one, not of what was in hand. */
   another?: boolean;
 }
@@ -434,6 +436,33 @@ class FrameReader {
       } else if (
         pending === undefined &&
         last?.hasQty &&
+        last.qtyAt === t - 1 &&
+        last.amount !== undefined &&
+        last.unit !== undefined &&
+        packSize({ amount: last.amount, unit: last.unit }, tok.q)
+      ) {
+        // 酸奶是一百克一盒的: the food's amount was what one package holds
+        this.addPack(tok.q, { amount: last.amount, unit: last.unit });
+        last.hasQty = false;
+        delete last.amount;
+        delete last.unit;
+      } else if (
+        pending === undefined &&
+        last?.hasQty &&
+        tokens[t - 1]?.k === 'qty' &&
+        last.at === t - 2 &&
+        last.amount === 1 &&
+        last.unit !== undefined &&
+        packSize(tok.q, { amount: 1, unit: last.unit })
+      ) {
+        // 啤酒一箱十二瓶的: the package said of the food holds this many; the amount is said after
+        this.addPack({ amount: 1, unit: last.unit }, tok.q);
+        last.hasQty = false;
+        delete last.amount;
+        delete last.unit;
+      } else if (
+        pending === undefined &&
+        last?.hasQty &&
         tokens[t - 1]?.k === 'food' &&
         packSize(tok.q, { amount: 1, ...(last.unit ? { unit: last.unit } : {}) })
       ) {
@@ -583,6 +612,7 @@ class FrameReader {
       }
       if (back) {
         applyQuantity(prevDraft, tok.q);
+        prevDraft.qtyAt = t;
         return;
       }
     }
@@ -940,6 +970,8 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
     const part = i.amount === undefined && i.share !== undefined && whole > 0;
     const a = i.amount ?? (all ? inHand() : part ? whole * (i.share ?? 0) : undefined);
     if ((role === 'store' || role === 'back') && a === undefined) {
+      // 啤酒一箱十二瓶的买了两箱: nothing in hand yet, the amount is said later
+      if (inHand() === 0) continue;
       // 韭菜跟豆腐搁冷藏了: what came of it goes in
       stored += inHand();
       gotPool = 0;
@@ -1029,7 +1061,12 @@ function neighbourVerbPass(drafts: Draft[], frames: Frame[]): void {
 
 /** An amount left loose in a clause that names a food of its own is nobody's for certain. */
 function strayPass(loose: Draft[], drafts: Draft[]): void {
-  for (const d of loose) if (drafts.some((x) => x.clause === d.clause)) d.stray = true;
+  for (const d of loose) {
+    const own = drafts.filter((x) => x.clause === d.clause);
+    // 啤酒一箱十二瓶的买了两箱: the clause's food has no amount of its own, and the verb says this one
+    if (own.length > 0 && d.clauseVerb && own.every((x) => !x.hasQty && x.at < d.at)) continue;
+    if (own.length > 0) d.stray = true;
+  }
 }
 
 function toIntent(d: Draft): Intent {
@@ -1064,7 +1101,7 @@ export function readFrames(
   r.read();
   const { drafts, loose, frames } = r;
   complementPass(frames);
-  distributionPass(r, drafts, frames);
+  distributionPass(r, [...drafts, ...loose], frames);
   clauseVerbPass(drafts, loose, frames);
   strayPass(loose, drafts);
   const doubtful = new Set<number | string>();

@@ -349,6 +349,9 @@ for (const w of DISH_WORDS) notFoodIndex.add(w, true);
 
 export const putIn = [
   '放入',
+  '搬回来',
+  '扛回来',
+  '搬回家',
   '打包回来',
   '打包了',
   // made at home, so in hand: 包了一百个饺子
@@ -565,7 +568,7 @@ export const takeOutAll: [string, string[]][] = [
 
 export const verbIndex = new WordIndex<VerbEntry>();
 /** Words of getting food home rather than into the fridge. */
-const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿]回|^包|做好|^烙|^卤|打包/;
+const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|^烙|^卤|打包/;
 for (const w of putIn) {
   const v: VerbEntry = { dir: 'in', word: '放入', all: false };
   if (/[放搁塞撂]回/.test(w)) v.back = true;
@@ -1046,6 +1049,7 @@ export const SURROUNDINGS: Record<
     '自己',
   ],
   manner: [
+    '包邮',
     // what the food is like: 吃剩的披萨, 香蕉黑了两根, 这两盒牛奶过期了
     '吃剩的',
     '吃剩',

@@ -90,6 +90,9 @@ export function normalize(words: string): string {
       // 一点儿没剩 / 一斤也没剩: nothing is left
       .replace(/(一点儿?|一[个根盒瓶袋斤块包只条])(也|都)没剩(下)?/g, '都没了')
       .replace(/一点儿?没剩(下)?/g, '都没了')
+      // 一小盒 / 的大瓶可乐: the size of a package is no amount of its own
+      .replace(/(?<=[\d零〇一二两三四五六七八九十百])(大|小)(?=[瓶盒袋包罐桶])/g, '')
+      .replace(/的(大|小)(瓶|盒|袋|包|罐|桶)(?=[\u4e00-\u9fff])/g, '的')
       // 那碗番茄炒蛋: that one
       .replace(/(?<![\d零〇一二两三四五六七八九十百])(那|这)(碗|盘|碟|份)(?=[\u4e00-\u9fff])/g, '一$2')
       // 另外那袋: the other one
