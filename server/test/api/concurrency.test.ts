@@ -68,8 +68,19 @@ describe('racing requests', () => {
       .id;
     const say = (words: string) =>
       t.get(`/api/voice-result/analyze?words=${encodeURIComponent(words)}&boxid=${box}`, token);
-    expect((await say('放入200个苹果')).err).toBe(0);
-    expect((await say('放入200个西红柿')).err).toBe(0);
+    // 200 is more than a household buys at once: asked, and confirmed in the same dialogue
+    for (const food of ['苹果', '西红柿']) {
+      const asked = await t.get<{ chat_id: number }>(
+        `/api/voice-result/analyze?words=${encodeURIComponent(`放入200个${food}`)}&boxid=${box}`,
+        token,
+      );
+      expect(asked.err).toBe(0);
+      const yes = await t.get(
+        `/api/voice-result/analyze?words=${encodeURIComponent('是')}&boxid=${box}&chat_id=${asked.data!.chat_id}`,
+        token,
+      );
+      expect(yes.err).toBe(0);
+    }
     const answers = await times(120, (i) => say(i % 2 ? '拿出1个苹果1个西红柿' : '拿出1个西红柿1个苹果'));
     expect(answers.filter((a) => a.err !== 0)).toEqual([]);
     const rests = await t.db.db
