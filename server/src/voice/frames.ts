@@ -67,6 +67,9 @@ export interface Frame {
   elsewhere?: boolean;
   /** Index of the clause's first token. */
   start: number;
+  /** 明天再去买两条 / 准备做腊肉: said of what is to come. */
+  plan?: boolean;
+  future?: boolean;
 }
 
 export interface FrameReading {
@@ -92,7 +95,7 @@ const COMPLEMENT: Record<string, Change> = {
 /** 做蛋糕 / 包饺子 / 当早餐: what food was made into or used as. */
 const PURPOSE = /(做|做成|做了个|做个|包|当|熬成|拌个)$/;
 /** 当早餐 / 做汤: a purpose, not a food's name. */
-const PURPOSE_START = /^(当|做|给|用来|拿来)/;
+const PURPOSE_START = /^(当|做|给|用来|拿来|喂)|用$/;
 const REST = new Set(['剩下的', '剩的', '其余的', '另外的', '其他的']);
 /** Units that are also money: 十八块 on its own after a food's amount is its price. */
 const MONEY_UNITS = new Set(['块', '元', '毛', '角']);
@@ -410,7 +413,10 @@ class FrameReader {
       return;
     }
     const v = verbOf(tok.v, this.sentence);
-    if (v.buy) this.buyOnly = true;
+    if (v.buy) {
+      this.buyOnly = true;
+      this.frame.plan = true;
+    }
     this.frame.verbs.push(tok.sound ? { verb: v, at: t, sound: true } : { verb: v, at: t });
   }
 
@@ -546,6 +552,13 @@ class FrameReader {
       replaceQuantity(last, tok.q);
       return;
     }
+    // 分成两袋冻起来了: how it was packed, no amount of food
+    const packedAs = tokens[t - 1];
+    if (
+      (packedAs?.k === 'other' || packedAs?.k === 'filler') &&
+      /(分成|装成|分装成|分装)$/.test(packedAs.text)
+    )
+      return;
     // 三个孩子 / 我们四个人: people counted, no amount of food
     const who = tokens[t + 1];
     if (
@@ -651,9 +664,11 @@ class FrameReader {
         return;
       case 'plan':
         this.plan = true;
+        this.frame.plan = true;
         return;
       case 'future':
         this.future = true;
+        this.frame.future = true;
         return;
       case 'set':
         this.frame.verbs.push({ verb: SET_VERB, at: t });
@@ -1024,6 +1039,8 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
       if (!draw(a, ['raw', 'cooked', 'got'])) taken += a;
       said = true;
     } else if (role === 'store') {
+      // 拿了一斤出来，剩下两斤冻起来了: after a take-out, more than is in hand is what stayed in
+      if (taken > 0 && gotPool === 0 && !draw(a, ['raw', 'cooked'])) continue;
       stored += a;
       if (!draw(a, ['raw', 'got', 'cooked'])) gotPool = Math.max(0, gotPool - a);
       said = true;
@@ -1185,6 +1202,18 @@ export function readFrames(
     clauses.push(frames.findIndex((f) => f.verbs.length > 0));
   }
   const hasVerb = frames.some((f) => f.verbs.length > 0);
-  const plan = r.plan || r.buyOnly || (r.future && hasVerb);
+  // a plan in one clause (明天再去买两条) leaves the clauses that report what was done
+  const planned = (f: Frame | undefined) =>
+    f !== undefined && (f.plan === true || (f.future === true && f.verbs.length > 0));
+  const reported = intents.filter((i, n) => i.verb !== undefined && !planned(frames[clauses[n] ?? -1]));
+  const mixed = reported.length > 0 && intents.some((_, n) => planned(frames[clauses[n] ?? -1]));
+  if (mixed) {
+    const keep = intents.map((_, n) => !planned(frames[clauses[n] ?? -1]));
+    const kept2 = intents.filter((_, n) => keep[n]);
+    const clauses2 = clauses.filter((_, n) => keep[n]);
+    intents.splice(0, intents.length, ...kept2);
+    clauses.splice(0, clauses.length, ...clauses2);
+  }
+  const plan = !mixed && (r.plan || r.buyOnly || (r.future && hasVerb));
   return { intents, clauses, frames, again: r.again, negated: r.negated, plan };
 }

@@ -349,6 +349,8 @@ for (const w of DISH_WORDS) notFoodIndex.add(w, true);
 
 export const putIn = [
   '放入',
+  '补了',
+  '做了',
   '搬回来',
   '扛回来',
   '搬回家',
@@ -528,7 +530,6 @@ export const takeOut: [string, string[]][] = [
       '烧了',
       '拌了',
       '打了',
-      '做了',
       '下了',
       '造了',
       '干掉了',
@@ -568,7 +569,7 @@ export const takeOutAll: [string, string[]][] = [
 
 export const verbIndex = new WordIndex<VerbEntry>();
 /** Words of getting food home rather than into the fridge. */
-const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|^烙|^卤|打包/;
+const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|做了|^烙|^卤|打包/;
 for (const w of putIn) {
   const v: VerbEntry = { dir: 'in', word: '放入', all: false };
   if (/[放搁塞撂]回/.test(w)) v.back = true;
@@ -1002,6 +1003,22 @@ export const SURROUNDINGS: Record<
 > = {
   // who did it, or for whom (给娃拿了两盒酸奶, 被弟弟喝完了)
   person: [
+    '二叔',
+    '三叔',
+    '大舅',
+    '二舅',
+    '三舅',
+    '大姨',
+    '二姨',
+    '三姑',
+    '姑姑',
+    '舅舅',
+    '叔叔',
+    '表姐',
+    '表哥',
+    '隔壁',
+    '你爸',
+    '你妈',
     '阿嬷',
     '嫲嫲',
     '阿爷',
@@ -1049,6 +1066,31 @@ export const SURROUNDINGS: Record<
     '自己',
   ],
   manner: [
+    '分成',
+    '分装成',
+    '装成',
+    '你帮我记一下',
+    '帮我记一下',
+    '记一下',
+    '冰着',
+    '冻着',
+    '放着',
+    '冷藏着',
+    '熟了',
+    '熟透的',
+    '还是生的',
+    '生的',
+    '那层',
+    '这层',
+    '最下面那层',
+    '最上面那层',
+    '上面那层',
+    '下面那层',
+    '给它',
+    '速冻',
+    '你那',
+    '我那',
+    '继续',
     '包邮',
     // what the food is like: 吃剩的披萨, 香蕉黑了两根, 这两盒牛奶过期了
     '吃剩的',
@@ -1102,6 +1144,7 @@ export const SURROUNDINGS: Record<
   ],
   place: [
     // not the fridge: what goes there is not put in
+    '门口',
     '柜子里',
     '柜子',
     '阳台',
@@ -1158,7 +1201,7 @@ export const surroundingWords = new Set(Object.values(SURROUNDINGS).flat());
 for (const w of surroundingWords) fillerIndex.add(w, true);
 
 /** Places that are not the fridge: what is put there is not put in (苹果搁阳台了, 其他的放柜子里). */
-export const ELSEWHERE = /柜子|阳台|外头|外面|桌上|桌子上|房间|灶台|窗台|挂起来|挂咗|挂在|挂着/;
+export const ELSEWHERE = /柜子|阳台|外头|外面|门口|桌上|桌子上|房间|灶台|窗台|挂起来|挂咗|挂在|挂着/;
 
 /** What people are counted by (三个孩子, 我们四个人): the number is of people, not of food. */
 export const PEOPLE_COUNTED = new Set([
