@@ -110,6 +110,12 @@ for (const [name, words] of [...MORE_NAMES, ...BRANDS]) {
 /** Words that hold a food's name but are no food (面包车, 奶奶), and idioms (吃饭 is a meal). */
 export const notFoodIndex = new WordIndex<true>();
 for (const w of [
+  // a meal or an outing, no food to keep
+  '火锅',
+  '烫火锅',
+  '打火锅',
+  '吃火锅',
+  '涮火锅',
   '面包车',
   '鸡毛',
   '鸡毛掸子',
