@@ -1129,7 +1129,15 @@ export function readFrames(
   );
   storedTooPass(drafts, frames);
   const elsewhere = (d: Draft) => frames[d.clause]?.elsewhere === true && d.clauseVerb?.dir === 'in';
+  // 本来打算买两斤虾，结果就买了一斤 / 明天再去买两条: a plan in one clause leaves the clauses
+  // that report what was done
+  const planned = (d: Draft) => frames[d.clause]?.plan === true;
+  const live = [...drafts, ...loose].filter(
+    (d) => !frames[d.clause]?.negated && !topics.has(d) && !d.dropped && !elsewhere(d),
+  );
+  const mixed = live.some((d) => d.clauseVerb && !planned(d)) && live.some(planned);
   const kept = [...drafts, ...loose]
+    .filter((d) => !(mixed && planned(d)))
     .filter((d) => !frames[d.clause]?.negated && !topics.has(d) && !d.dropped && !elsewhere(d))
     .sort((a, b) => a.at - b.at);
   const told: StoryItem[] = kept.map((d) => ({ at: d.at, draft: d, intent: toIntent(d) }));
@@ -1202,18 +1210,6 @@ export function readFrames(
     clauses.push(frames.findIndex((f) => f.verbs.length > 0));
   }
   const hasVerb = frames.some((f) => f.verbs.length > 0);
-  // a plan in one clause (明天再去买两条) leaves the clauses that report what was done
-  const planned = (f: Frame | undefined) =>
-    f !== undefined && (f.plan === true || (f.future === true && f.verbs.length > 0));
-  const reported = intents.filter((i, n) => i.verb !== undefined && !planned(frames[clauses[n] ?? -1]));
-  const mixed = reported.length > 0 && intents.some((_, n) => planned(frames[clauses[n] ?? -1]));
-  if (mixed) {
-    const keep = intents.map((_, n) => !planned(frames[clauses[n] ?? -1]));
-    const kept2 = intents.filter((_, n) => keep[n]);
-    const clauses2 = clauses.filter((_, n) => keep[n]);
-    intents.splice(0, intents.length, ...kept2);
-    clauses.splice(0, clauses.length, ...clauses2);
-  }
   const plan = !mixed && (r.plan || r.buyOnly || (r.future && hasVerb));
   return { intents, clauses, frames, again: r.again, negated: r.negated, plan };
 }
