@@ -10,6 +10,7 @@ import { type ChangeRequest, Changer, nonsenseAmount, type UnitMismatch, unlikel
 import { type DialogueContext, readContext } from './context.js';
 import { dateWords, expiryDate } from './expiry.js';
 import { FoodBook } from './foods.js';
+import { BIG_FOODS, COUNT_WORDS } from './lexicon.js';
 import { type Intent, type ParsedSentence, parseVoice } from './parse.js';
 import { answersPending, completePending } from './pending.js';
 import type { ChatContextStore, VoiceInventory } from './port.js';
@@ -590,12 +591,6 @@ class Turn {
     return `已改正，${text.replace(/^好的，/, '')}`;
   }
 }
-
-/** Words that count single things as 个 does. */
-const COUNT_WORDS = new Set(['只', '颗', '粒', '枚']);
-
-/** Foods a household buys one or two of at a time. */
-const BIG_FOODS = new Set(['西瓜', '南瓜', '冬瓜', '哈密瓜', '菠萝', '榴莲', '柚子', '白菜', '整鸡', '火腿']);
 
 /** A change with its food, direction and amount: one that would be made. */
 function makesChange(i: Intent): boolean {

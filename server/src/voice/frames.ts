@@ -6,7 +6,18 @@
 
 import type { Quantity } from './amount.js';
 import type { Change, Intent } from './intent.js';
-import { ELSEWHERE, HESITATIONS, PEOPLE_COUNTED, type VerbEntry } from './lexicon.js';
+import {
+  COMPLEMENT,
+  ELSEWHERE,
+  HESITATIONS,
+  MONEY_UNITS,
+  PACKAGES,
+  PEOPLE_COUNTED,
+  PURPOSE,
+  PURPOSE_START,
+  REST,
+  type VerbEntry,
+} from './lexicon.js';
 import type { Token } from './tokens.js';
 import { convert } from './units.js';
 
@@ -81,45 +92,6 @@ export interface FrameReading {
   negated: boolean;
   plan: boolean;
 }
-
-const COMPLEMENT: Record<string, Change> = {
-  进去: 'in',
-  进来: 'in',
-  出来: 'out',
-  出去: 'out',
-  // Cantonese: 入去 / 出嚟; 整了两根回来: brought home
-  入去: 'in',
-  出嚟: 'out',
-  回来: 'in',
-};
-/** 做蛋糕 / 包饺子 / 当早餐: what food was made into or used as. */
-const PURPOSE = /(做|做成|做了个|做个|包|当|熬成|拌个)$/;
-/** 当早餐 / 做汤: a purpose, not a food's name. */
-const PURPOSE_START = /^(当|做|给|用来|拿来|喂)|用$/;
-const REST = new Set(['剩下的', '剩的', '其余的', '另外的', '其他的']);
-/** Units that are also money: 十八块 on its own after a food's amount is its price. */
-const MONEY_UNITS = new Set(['块', '元', '毛', '角']);
-/** Packages a count comes in: 十二个一盒的鸡蛋 says how the eggs are sold, not how many. */
-const PACKAGES = new Set([
-  '盒',
-  '袋',
-  '箱',
-  '包',
-  '板',
-  '提',
-  '打',
-  '兜',
-  '网',
-  '筐',
-  '托',
-  '瓶',
-  '罐',
-  '桶',
-  '听',
-  '条',
-  '杯',
-  '碗',
-]);
 
 /** A real noun in food position: short, no particles, not only digits. */
 function nounLike(text: string): boolean {

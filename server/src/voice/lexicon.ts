@@ -1263,3 +1263,107 @@ export const clauseBreaks = new Set([',', '。', '.', '!', '?', ';', ':', '\n', 
 export const NOUN_SUFFIX = new Set([
   ...'皮壳核籽干饼汁酱粉片丝丁泥糊糕酥卷饮车刀机叶毛掸杯架汤粥肠丸松脯冻花罐头圆仁排串派挞冰茶味脑糠渣末屑碎球棒馅毽灌锅盘碗壶器盒瓶篮筐千层',
 ]);
+
+// What the reader knows of how a clause is put together, by feature.
+
+/** Direction words after a verb: they say the way when the verb does not. */
+export const COMPLEMENT: Record<string, 'in' | 'out'> = {
+  进去: 'in',
+  进来: 'in',
+  出来: 'out',
+  出去: 'out',
+  // Cantonese: 入去 / 出嚟; 整了两根回来: brought home
+  入去: 'in',
+  出嚟: 'out',
+  回来: 'in',
+};
+/** 做蛋糕 / 包饺子 / 当早餐: what food was made into or used as. */
+export const PURPOSE = /(做|做成|做了个|做个|包|当|熬成|拌个)$/;
+/** 当早餐 / 做汤: a purpose, not a food's name. */
+export const PURPOSE_START = /^(当|做|给|用来|拿来|喂)|用$/;
+export const REST = new Set(['剩下的', '剩的', '其余的', '另外的', '其他的']);
+/** Units that are also money: 十八块 on its own after a food's amount is its price. */
+export const MONEY_UNITS = new Set(['块', '元', '毛', '角']);
+/** Packages a count comes in: 十二个一盒的鸡蛋 says how the eggs are sold, not how many. */
+export const PACKAGES = new Set([
+  '盒',
+  '袋',
+  '箱',
+  '包',
+  '板',
+  '提',
+  '打',
+  '兜',
+  '网',
+  '筐',
+  '托',
+  '瓶',
+  '罐',
+  '桶',
+  '听',
+  '条',
+  '杯',
+  '碗',
+]);
+
+/** Words that count single things as 个 does. */
+export const COUNT_WORDS = new Set(['只', '颗', '粒', '枚']);
+
+/** Foods a household buys one or two of at a time. */
+export const BIG_FOODS = new Set([
+  '西瓜',
+  '南瓜',
+  '冬瓜',
+  '哈密瓜',
+  '菠萝',
+  '榴莲',
+  '柚子',
+  '白菜',
+  '整鸡',
+  '火腿',
+]);
+
+/** A yes to the question asked. */
+export const CONFIRM_WORDS = new Set([
+  '是',
+  '是的',
+  '是啊',
+  '是呀',
+  '对',
+  '对的',
+  '对啊',
+  '对呀',
+  '对对',
+  '对对对',
+  '没错',
+  '没错是的',
+  '就是',
+  '就是它',
+  '就是这个',
+  '嗯',
+  '嗯嗯',
+  '嗯对',
+  '嗯是的',
+  '好',
+  '好的',
+  '可以',
+  '确定',
+  '确认',
+  '正确',
+  'yes',
+  'ok',
+  'okay',
+]);
+/** A no to the question asked. */
+export const DENY_WORDS = new Set([
+  '不是',
+  '不对',
+  '错了',
+  '不是的',
+  '不',
+  '没有',
+  '否',
+  '不是这个',
+  'no',
+  '都不是',
+]);

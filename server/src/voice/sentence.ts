@@ -2,7 +2,7 @@
 // a yes or no to the question asked, or a command. Only a command may change the fridge.
 
 import { EXPIRY_WORD } from './expiry.js';
-import { DEVICE_WORDS, HESITATIONS } from './lexicon.js';
+import { CONFIRM_WORDS, DENY_WORDS, DEVICE_WORDS, HESITATIONS } from './lexicon.js';
 import type { Token } from './tokens.js';
 
 export type QueryKind =
@@ -33,37 +33,6 @@ export type SentenceKind =
   /** Asked of the fridge itself (冰箱调到三度). */
   | 'device';
 
-const CONFIRM = new Set([
-  '是',
-  '是的',
-  '是啊',
-  '是呀',
-  '对',
-  '对的',
-  '对啊',
-  '对呀',
-  '对对',
-  '对对对',
-  '没错',
-  '没错是的',
-  '就是',
-  '就是它',
-  '就是这个',
-  '嗯',
-  '嗯嗯',
-  '嗯对',
-  '嗯是的',
-  '好',
-  '好的',
-  '可以',
-  '确定',
-  '确认',
-  '正确',
-  'yes',
-  'ok',
-  'okay',
-]);
-const DENY = new Set(['不是', '不对', '错了', '不是的', '不', '没有', '否', '不是这个', 'no', '都不是']);
 const UNDO =
   /撤销|撤回|回退|(刚才|刚刚|上一[条次步个句])[^,.!?]{0,4}撤(了|掉)?|^撤(了|掉)(吧)?$|(刚才|刚刚|上一[条次步个句]|前一[条次步个句])(那[个条次句])?(的|说的|那个)?(不算|作废|取消|删掉|不要了)|取消(刚才|刚刚|上一[条次步个句])|刚才(的|那个)?搞错了?|^不算了?$|(说错了|搞错了|弄错了).*不算|不算数/;
 const CORRECTION =
@@ -144,8 +113,8 @@ export function classify(s: string, tokens: Token[]): SentenceClass {
     if (query) c.query = query;
     return c;
   };
-  if (CONFIRM.has(b)) return cls('confirm');
-  if (DENY.has(b)) return cls('deny');
+  if (CONFIRM_WORDS.has(b)) return cls('confirm');
+  if (DENY_WORDS.has(b)) return cls('deny');
   if (UNDO.test(b)) return cls('undo');
   if (/^(取消|算了|不要了|不用了|没事了|没事|不放了|不拿了|没什么)(吧|了)?$/.test(b)) return cls('cancel');
   if (/^(谢谢|多谢|感谢|谢了|辛苦了|谢谢你|谢谢小栖)(啦|了|哈)?$/.test(b)) return cls('thanks');
