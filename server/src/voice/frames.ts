@@ -8,6 +8,7 @@ import type { Quantity } from './amount.js';
 import type { Change, Intent } from './intent.js';
 import {
   COMPLEMENT,
+  DISH_WORDS,
   ELSEWHERE,
   HESITATIONS,
   MONEY_UNITS,
@@ -365,7 +366,7 @@ class FrameReader {
     const plausible =
       !/[听看说唱玩做走跑叫给让想]/.test(tok.text) &&
       !PURPOSE_START.test(tok.text) &&
-      (afterAmount || tok.text.length <= 4);
+      (afterAmount || tok.text.length <= 4 || DISH_WORDS.has(tok.text));
     if ((afterAmount || afterVerb || opens) && !describes && plausible && nounLike(tok.text)) {
       const d: Draft = { name: trimNoun(tok.text), hasQty: false, clause: this.clause, at: t };
       if (this.pendingQty) applyQuantity(d, this.pendingQty);
@@ -757,6 +758,24 @@ function clauseVerbPass(drafts: Draft[], loose: Draft[], frames: Frame[]): void 
   }
 }
 
+/**
+ * 西红柿炒鸡蛋剩了半盘，搁冰箱了: what is left, then put away by a clause that names nothing, is
+ * what goes in.
+ */
+function leftoverPass(all: Draft[], frames: Frame[]): void {
+  for (const d of all) {
+    if (d.clauseVerb !== SET_VERB || d.amount === undefined) continue;
+    const later = frames.findIndex(
+      (f, c) =>
+        c > d.clause &&
+        !all.some((x) => x.clause === c) &&
+        f.verbs.some((v) => v.verb.dir === 'in' && !v.verb.acquire),
+    );
+    const v = frames[later]?.verbs.find((x) => x.verb.dir === 'in');
+    if (v) d.clauseVerb = v.verb;
+  }
+}
+
 /** A clause that gets food home and also puts it away (买了一盒放进去了): what came is stored. */
 function storedTooPass(drafts: Draft[], frames: Frame[]): void {
   for (const d of drafts) {
@@ -1100,6 +1119,7 @@ export function readFrames(
     frames,
   );
   storedTooPass(drafts, frames);
+  leftoverPass([...drafts, ...loose], frames);
   const elsewhere = (d: Draft) => frames[d.clause]?.elsewhere === true && d.clauseVerb?.dir === 'in';
   // 本来打算买两斤虾，结果就买了一斤 / 明天再去买两条: a plan in one clause leaves the clauses
   // that report what was done
