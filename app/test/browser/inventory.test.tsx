@@ -338,12 +338,9 @@ describe('food list', () => {
     const p = (n: number) => String(n).padStart(2, '0');
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:00`;
   };
-  const inDays = (days: number) => {
-    const d = new Date();
-    d.setDate(d.getDate() + days);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-  };
+  // A calendar day counted in Asia/Shanghai, as the expiry words count it.
+  const inDays = (days: number) =>
+    new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
 
   async function mountList(items: ItemJson[], editable?: boolean) {
     const list = FoodMaterial.getList(items);
@@ -374,8 +371,8 @@ describe('food list', () => {
       ]),
     ).toEqual([
       ['鸡蛋', '已放入5小时', '数量：2个半', undefined],
-      ['牛奶', expect.stringMatching(/^[12]天后过期$/), '数量：半盒', '即将过期'],
-      ['面', expect.stringMatching(/天后过期$/), '数量：3个', undefined],
+      ['牛奶', '2天后过期', '数量：半盒', '2天后过期'],
+      ['面', '9天后过期', '数量：3个', undefined],
       ['肉', '已过期', '数量：1个', '已过期'],
     ]);
     expect(cards().map((c) => c.querySelector('.lq-food-pic')?.textContent)).toEqual(['', '', '图片', '']);

@@ -226,18 +226,19 @@ describe('FoodMaterial.getRemindDate', () => {
     return FoodMaterial.fromJson(json);
   };
 
+  // Shanghai wall-clock 2020-10-12 12:00; the expiry day counts, not the hours left.
+  const shanghaiNoon = new Date(Date.UTC(2020, 9, 12, 4));
   it.each([
-    ['30 minutes left', at(0.5), '已过期'],
-    ['59 minutes left', at(59 / 60), '已过期'],
-    ['exactly 1 hour left', at(1), '1小时后过期'],
-    ['23 h 59 min left', at(23 + 59 / 60), '23小时后过期'],
-    ['24 hours left', at(24), '1天后过期'],
-    ['47 hours left', at(47), '1天后过期'],
-    ['50 hours left', at(50), '2天后过期'],
+    ['later today', '2020-10-12 23:00:00', '今天过期'],
+    ['earlier today', '2020-10-12 01:00:00', '今天过期'],
+    ['tomorrow, under a day away', '2020-10-13 08:00:00', '明天过期'],
+    ['tomorrow, a date alone', '2020-10-13', '明天过期'],
+    ['in two days', '2020-10-14', '2天后过期'],
+    ['in 29 days', '2020-11-10', '29天后过期'],
     ['a past date', '2020-10-01', '已过期'],
-    ['a date alone (local midnight)', '2020-10-15', '2天后过期'],
-  ])('with an expiry, %s: %s', (_, expiry, text) => {
-    expect(item(expiry, at(-1)).getRemindDate(now)).toBe(text);
+    ['yesterday', '2020-10-11 23:59:59', '已过期'],
+  ])('with an expiry %s: %s', (_, expiry, text) => {
+    expect(item(expiry, '2020-10-01').getRemindDate(shanghaiNoon)).toBe(text);
   });
 
   it.each([
@@ -251,7 +252,7 @@ describe('FoodMaterial.getRemindDate', () => {
   });
 
   it('is empty without a put-in time, even with an expiry', () => {
-    expect(item(at(48), undefined).getRemindDate(now)).toBe('');
+    expect(item('2020-10-14', undefined).getRemindDate(now)).toBe('');
   });
 
   it('treats an unset or unreadable expiry as no expiry', () => {

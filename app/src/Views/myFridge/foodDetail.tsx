@@ -19,7 +19,7 @@ import { NetImage } from '../../ui/netImage';
 import { u } from '../../ui/units';
 import { useOnce } from '../../ui/useOnce';
 import { MainPage } from '../../webpage';
-import { expiryLabel, expiryMidnight, wholeNumber } from './foodExpiry';
+import { expiryLabel, hasExpiryDate, wholeNumber } from './foodExpiry';
 import { FoodPicture } from './foodPicture';
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'done'; page: FoodPageStruct };
@@ -29,7 +29,7 @@ function nearestExpiry(page: FoodPageStruct): string | undefined {
   const dates = page.batches
     .filter((b) => (b.rest ?? 0) > 0)
     .map((b) => b.expiry_date)
-    .filter((d): d is string => expiryMidnight(d) !== undefined)
+    .filter((d): d is string => d !== undefined && hasExpiryDate(d))
     .sort();
   return dates[0] ?? page.inventory.expiry_date;
 }

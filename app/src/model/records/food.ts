@@ -1,4 +1,5 @@
 import { parseServerDate } from './dates';
+import { daysToExpiry, expiryWords } from './expiry';
 import { asMap, type JsonMap, listOf, optInt, optReal, optString, UnreadableRecord } from './json';
 
 const HOUR_MS = 3_600_000;
@@ -45,21 +46,15 @@ export class FoodMaterial {
   }
 
   /**
-   * How long until the item expires, or how long it has been in the fridge when it has no expiry.
+   * How long until the item expires (by calendar day, as the badge says it), or how long it has been in the fridge when it has no expiry.
    * Empty when the server sent no put-in time (or one that is not a date).
    */
   getRemindDate(now: Date = new Date()): string {
     if (this.last_dateadd === undefined) return '';
     const expiry = this.expiry_date ?? '';
     if (expiry !== '') {
-      const end = parseServerDate(expiry);
-      if (end) {
-        const hours = Math.trunc((end.getTime() - now.getTime()) / HOUR_MS);
-        const days = Math.trunc(hours / 24);
-        if (days >= 1) return `${days}天后过期`;
-        if (hours >= 1) return `${hours}小时后过期`;
-        return '已过期';
-      }
+      const days = daysToExpiry(expiry, now);
+      if (days !== undefined) return expiryWords(days);
     }
     const added = parseServerDate(this.last_dateadd);
     if (!added) return '';
