@@ -5,9 +5,12 @@ const ID = 'id';
 const PWD = 'pwd';
 const TOKEN = 'token';
 const AVATAR = 'avatar';
+const VIA = 'via';
+
+/** How the user signed in; the profile says it. */
+export type SignInWay = 'phone' | 'wechat';
 
 function ignore(p: Promise<unknown>): void {
-  // Store writes are fire-and-forget: the in-memory session is the truth while the app runs.
   p.catch(() => undefined);
 }
 
@@ -37,26 +40,44 @@ export class User {
     private readonly secure: SecureStorageService,
   ) {}
 
-  async save(username: string, password: string, token: string, avatar: string): Promise<void> {
-    ignore(this.store.set(ID, username));
-    ignore(this.store.set(PWD, password));
-    ignore(this.secure.set(TOKEN, token));
-    ignore(this.store.set(AVATAR, avatar));
+  via: SignInWay = 'phone';
+
+  /**
+   * Resolves once the stores have the session, so a reload right after sign-in finds it; a failed
+   * write still leaves the session in memory for this run.
+   */
+  async save(
+    username: string,
+    password: string,
+    token: string,
+    avatar: string,
+    via: SignInWay = 'phone',
+  ): Promise<void> {
     this.username = username;
     this.password = password;
     this.token = token;
     this.avatar = avatar;
+    this.via = via;
     this.isLogin = true;
+    await Promise.allSettled([
+      this.store.set(ID, username),
+      this.store.set(PWD, password),
+      this.store.set(VIA, via),
+      this.secure.set(TOKEN, token),
+      this.store.set(AVATAR, avatar),
+    ]);
   }
 
   async loadFromLocal(): Promise<void> {
     try {
-      const [username, password, token, avatar] = await Promise.all([
+      const [username, password, token, avatar, via] = await Promise.all([
         this.store.get(ID),
         this.store.get(PWD),
         this.secure.get(TOKEN),
         this.store.get(AVATAR),
+        this.store.get(VIA),
       ]);
+      this.via = via === 'wechat' ? 'wechat' : 'phone';
       this.username = username;
       this.password = password;
       this.token = token;

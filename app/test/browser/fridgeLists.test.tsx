@@ -98,6 +98,20 @@ afterEach(async () => {
 });
 
 describe('BoxListWidget', () => {
+  it.each([
+    ['an empty address', ''],
+    ['no address at all', undefined],
+  ])('keeps the pin line for a fridge with %s, saying "未设置位置" in grey', async (_, addr) => {
+    stubApi({});
+    const shared = new AppSharedState();
+    shared.changeFridges({ list: [Fridge.fromJson(box(1, { addr }))], choose: 0 });
+    await open(() => <BoxListWidget shared={shared} />);
+    const line = cards()[0].querySelector<HTMLElement>('.lq-boxcard-addr')!;
+    expect(line.textContent).toBe('未设置位置');
+    expect(line.querySelector('ion-icon')).not.toBeNull();
+    expect(getComputedStyle(line).color).toBe('rgb(118, 118, 118)');
+  });
+
   it('draws one card per shared fridge without asking the server', async () => {
     const calls = stubApi({});
     const shared = sharedWith([1, 2]);
@@ -108,6 +122,7 @@ describe('BoxListWidget', () => {
     expect(names()).toEqual(['冰箱1', '冰箱2']);
     const second = cards()[1];
     expect(second.querySelector('.lq-boxcard-addr')?.textContent).toBe('小区2');
+    expect(second.querySelector('.lq-boxcard-addr ion-icon')).not.toBeNull();
     expect(second.querySelector('.lq-boxcard-icon img')?.getAttribute('src')).toMatch(
       /srouce\/icotype\/ico_type_5_p\.png$/,
     );

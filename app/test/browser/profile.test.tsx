@@ -58,9 +58,12 @@ const fullInfo = () =>
 let app: Mounted;
 let shared: AppSharedState;
 
-async function open(answer: () => Envelope, session: { username?: string; avatar?: string } = {}) {
+async function open(
+  answer: () => Envelope,
+  session: { username?: string; avatar?: string; via?: 'phone' | 'wechat' } = {},
+) {
   const user = User.install(new MemoryStore(), new MemoryStore());
-  await user.save(session.username ?? '13800000000', '', 'tok', session.avatar ?? '');
+  await user.save(session.username ?? '13800000000', '', 'tok', session.avatar ?? '', session.via);
   if (session.username === undefined) user.username = undefined;
   if (session.avatar === undefined) user.avatar = undefined;
   const get = stubGet({ '/api/user/info': answer });
@@ -111,6 +114,14 @@ describe('UserHeaderWidget', () => {
     expect(q('user-box')?.querySelector('img')?.getAttribute('src')).toMatch(/ico_type_1_n\.png$/);
     expect(toasts()).toEqual(['用户信息获取失败']);
     expect(get).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['phone', '手机登录'],
+    ['wechat', '微信登录'],
+  ] as const)('says how the user signed in: %s → %s', async (via, label) => {
+    await open(fullInfo, { via });
+    expect(app.host.querySelector('.lq-uh-login')?.textContent).toBe(label);
   });
 
   it('shows "小栖的箱" when neither the answer nor the session has a name', async () => {

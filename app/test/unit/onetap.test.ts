@@ -177,16 +177,18 @@ function flow(platform: PlatformName = 'android') {
 
 describe('_startLoginWithWxcode', () => {
   it.each([
-    {
-      result: { code: 1011, result: '用户取消免密登录' },
-      toast: '授权失败{code: 1011, result: 用户取消免密登录}',
-    },
+    // A cancel is the user's own choice: nothing is said.
+    { result: { code: 1011, result: '用户取消免密登录' }, toasts: [] },
+    // Other failures: their message alone, never the raw result map.
+    { result: { code: 1009, result: '网络异常，请稍后再试' }, toasts: ['网络异常，请稍后再试'] },
+    { result: { code: 1023, result: '本机不支持一键登录' }, toasts: ['本机不支持一键登录'] },
+    { result: { code: 1023, result: '' }, toasts: ['授权失败'] },
     // A result text that may carry the one-time token is never shown.
-    { result: { code: 1023, result: '{"token":"one-time-secret"}' }, toast: '授权失败' },
-  ])('code $result.code: toast only, no request', async ({ result, toast }) => {
+    { result: { code: 1023, result: '{"token":"one-time-secret"}' }, toasts: ['授权失败'] },
+  ])('code $result.code ($result.result): $toasts, no request', async ({ result, toasts }) => {
     const { app, login } = flow();
     await login._startLoginWithWxcode(result);
-    expect(app.texts()).toEqual([toast]);
+    expect(app.texts()).toEqual(toasts);
     expect(app.sent).toEqual([]);
   });
 

@@ -43,7 +43,7 @@ describe('User session', () => {
     const secure = new MemoryStore();
     await User.install(store, secure).save('13800138000', '', 'secret-token', '');
     await flush();
-    expect([...store.map.keys()].sort()).toEqual(['avatar', 'id', 'pwd']);
+    expect([...store.map.keys()].sort()).toEqual(['avatar', 'id', 'pwd', 'via']);
     expect([...store.map.values()]).not.toContain('secret-token');
     expect(secure.map.get('token')).toBe('secret-token');
   });
@@ -68,6 +68,41 @@ describe('User session', () => {
     const u = User.install(store, new MemoryStore());
     await u.save('13800138000', '', 'tok', '');
     expect([u.token, u.isLogin]).toEqual(['tok', true]);
+  });
+
+  it.each([
+    ['an SMS or one-tap sign-in', undefined, 'phone'],
+    ['a WeChat sign-in', 'wechat', 'wechat'],
+  ] as const)('remembers how the user signed in: %s', async (_, via, expected) => {
+    const store = new MemoryStore();
+    const secure = new MemoryStore();
+    await User.install(store, secure).save('小栖', '', 'tok', '', via);
+    expect((await restart(store, secure)).via).toBe(expected);
+  });
+
+  it('resolves only once the session is in the stores, so a reload right after finds it', async () => {
+    const store = new MemoryStore();
+    const secure = new MemoryStore();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const slowSet = secure.set.bind(secure);
+    secure.set = async (key, value) => {
+      await gate;
+      return slowSet(key, value);
+    };
+    let saved = false;
+    const saving = User.install(store, secure)
+      .save('13800138000', '', 'tok', '')
+      .then(() => {
+        saved = true;
+      });
+    await flush();
+    expect(saved).toBe(false);
+    release();
+    await saving;
+    expect(secure.map.get('token')).toBe('tok');
   });
 
   it('treats an unreadable store as no session', async () => {

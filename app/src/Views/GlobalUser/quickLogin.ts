@@ -2,6 +2,7 @@ import { CustomRoute } from '../../model/customRoute';
 import type { PlatformName } from '../../platform/device';
 import {
   type AuthPageListener,
+  ONE_TAP_CANCELLED,
   ONE_TAP_OK,
   type OneTapResult,
   type OneTapService,
@@ -11,11 +12,6 @@ import { authorizationOf, type SignInDeps, textOf } from './signIn';
 
 export const AUTH_FAILED = '授权失败';
 export const LOGIN_TIMEOUT = '登录超时，请重试或更换登录方式';
-
-/** The result map's text form, e.g. "{code: 1011, result: 用户取消免密登录}". */
-export function resultText(result: OneTapResult): string {
-  return `{code: ${result.code}, result: ${result.result}}`;
-}
 
 /** The one-time token must never reach the screen, so a result that may carry one is not shown. */
 function mayCarryToken(result: OneTapResult): boolean {
@@ -77,7 +73,9 @@ export class QuickLogin {
     const { sdk, platform } = this;
     console.log('一键登录');
     if (result.code !== ONE_TAP_OK) {
-      toast.show(mayCarryToken(result) ? AUTH_FAILED : AUTH_FAILED + resultText(result));
+      // The user closed the page on purpose: nothing to tell them.
+      if (result.code === ONE_TAP_CANCELLED) return;
+      toast.show(mayCarryToken(result) || result.result.trim() === '' ? AUTH_FAILED : result.result);
       return;
     }
     const oneTime = decodeToken(result.result);

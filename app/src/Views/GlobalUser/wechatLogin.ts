@@ -85,7 +85,7 @@ export class WechatLogin {
   }
 
   _saveUser(token: string, nickname: string, avatar: string): Promise<void> {
-    return this.deps.user.save(nickname, '', token, avatar);
+    return this.deps.user.save(nickname, '', token, avatar, 'wechat');
   }
 
   dispose(): void {

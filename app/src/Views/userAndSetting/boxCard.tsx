@@ -130,10 +130,10 @@ export function BoxCard({
         </div>
         <div className="lq-boxcard-names">
           <div className="lq-boxcard-name">{fridge.boxname ?? ''}</div>
-          <div className="lq-boxcard-addr">
-            {/* A pin without a place would point at nothing. */}
-            {fridge.addr ? <IonIcon icon={location} aria-hidden="true" /> : null}
-            <span>{fridge.addr}</span>
+          {/* Every card keeps its pin line, so a fridge without a place says so instead of a gap. */}
+          <div className={fridge.addr ? 'lq-boxcard-addr' : 'lq-boxcard-addr lq-boxcard-addr-unset'}>
+            <IonIcon icon={location} aria-hidden="true" />
+            <span>{fridge.addr || '未设置位置'}</span>
           </div>
         </div>
         <button

@@ -3,6 +3,7 @@ import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
 import { userApi } from '../../model/api/user';
 import { fridgetypeIcon } from '../../model/mainModel';
+import { User } from '../../model/user';
 import type { PhotoSource, PickedPhoto } from '../../platform/photoPicker';
 import { asset } from '../../ui/asset';
 import { NetImage } from '../../ui/netImage';
@@ -95,7 +96,7 @@ export function UserHeaderWidget(): ReactNode {
             {state.nickname ?? '小栖的箱'}
           </div>
           <div className="lq-uh-login" style={{ fontSize: u(12) }}>
-            手机登录
+            {User.instance.via === 'wechat' ? '微信登录' : '手机登录'}
           </div>
         </div>
       </div>
