@@ -83,11 +83,12 @@ test.describe('one-tap sign-in', () => {
     await expectNoWayBack(page);
   });
 
-  test('closing the carrier page reports the refusal', async ({ page }) => {
+  test('closing the carrier page is a cancel: back on the login page, nothing said', async ({ page }) => {
     await page.getByRole('button', { name: '本机号码一键登录' }).click();
     await page.getByTestId('onetap-auth-page').getByRole('button', { name: '关闭' }).click();
-    await expect(toast(page, '授权失败{code: 1011, result: 用户取消免密登录}')).toBeVisible();
     await expect(login(page)).toBeVisible();
+    await expect(page.getByTestId('onetap-auth-page')).toHaveCount(0);
+    await expect(page.locator('.lq-toast')).toHaveCount(0);
   });
 });
 

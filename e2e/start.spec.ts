@@ -54,7 +54,7 @@ test.describe('npm start', () => {
     child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
       cwd: root,
       detached: true,
-      stdio: 'ignore',
+      stdio: ['ignore', 'pipe', 'ignore'],
       env: {
         ...env,
         PORT: String(port),
@@ -64,7 +64,22 @@ test.describe('npm start', () => {
       },
     });
     const base = `http://127.0.0.1:${port}`;
+    let out = '';
+    // Asked the moment the address is printed: it must already answer.
+    const atBanner = new Promise<boolean>((done) => {
+      child?.stdout?.on('data', (chunk: Buffer) => {
+        const before = out.includes('蓝栖 starts at');
+        out += chunk.toString('utf8');
+        if (!before && out.includes('蓝栖 starts at'))
+          fetch(`${base}/`).then(
+            (r) => done(r.ok),
+            () => done(false),
+          );
+      });
+    });
     await waitUntilServing(`${base}/`, child, 200_000);
+    expect(await atBanner).toBe(true);
+    expect(out.split('蓝栖 starts at').length - 1).toBe(1);
 
     const context = await browser.newContext({ baseURL: base });
     const page = await context.newPage();

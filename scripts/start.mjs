@@ -54,11 +54,18 @@ await run(
   },
 );
 
+// The IPC channel tells us when the backend really listens: the address is printed only then.
 const server = spawn(bin('tsx'), ['src/server.ts'], {
   cwd: join(root, 'server'),
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { ...process.env, HOST: host, PORT: port, APP_DIST: dist },
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));
 server.on('exit', (code) => process.exit(code ?? 0));
-console.log(`蓝栖 starts at http://${host}:${port}/ (open it in a browser; phone-sized window recommended)`);
+server.once('message', (message) => {
+  if (message?.listening !== true) return;
+  console.log(
+    `蓝栖 starts at http://${host}:${port}/ (open it in a browser; phone-sized window recommended)`,
+  );
+  server.disconnect();
+});

@@ -23,3 +23,5 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 await app.listen({ host: config.host, port: config.port });
 const shown = config.host.includes(':') ? `[${config.host}]` : config.host;
 console.log(`listening on http://${shown}:${config.port}`);
+// `npm start` waits for this before it prints the address.
+process.send?.({ listening: true });
