@@ -145,7 +145,21 @@ class Turn {
       case 'hello':
         return `你好，${HELP}`;
       case 'query':
-        if (parsed.stated && parsed.expiry) return this.redate(parsed);
+        if (parsed.stated && parsed.expiry) {
+          // 豆浆两瓶，明天到期: an amount with its date is a put-in said without a verb
+          // (not 这盒牛奶 / 刚放的那两盒, food already held; nor a date corrected in the same breath)
+          const held = /(这|那)[一两三几]?[个盒瓶袋包块根条罐只]/.test(parsed.text);
+          const mended = /不对|不是|说错/.test(parsed.text);
+          if (
+            !held &&
+            !mended &&
+            parsed.intents.some(
+              (i) => i.foodId !== undefined && i.amount !== undefined && !i.vague && !i.bare,
+            )
+          )
+            return this.command({ ...parsed, kind: 'command', intents: parsed.intents.map(withPutIn) });
+          return this.redate(parsed);
+        }
         return this.query(parsed);
       case 'remark':
         return NOTHING_CHANGED;
@@ -590,6 +604,13 @@ class Turn {
     const text = await this.finish();
     return `已改正，${text.replace(/^好的，/, '')}`;
   }
+}
+
+/** A food said with an amount and no verb, as a put-in. */
+function withPutIn(i: Intent): Intent {
+  return i.verb === undefined && (i.foodId !== undefined || i.name !== undefined)
+    ? { ...i, verb: 'in', verbWord: '放入' }
+    : i;
 }
 
 /** A change with its food, direction and amount: one that would be made. */

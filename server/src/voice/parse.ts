@@ -86,6 +86,8 @@ export function normalize(words: string): string {
       .reduce((text, part) => (text === '' ? part : `${text}${pause(text, part) ? ',' : ''}${part}`), '')
       .slice(0, MAX_CHARS)
       .replace(/冇得/g, '没有')
+      // Cantonese 仲有 is 还有
+      .replace(/仲有/g, '还有')
       .replace(/没得/g, '没有')
       // 一点儿没剩 / 一斤也没剩: nothing is left
       .replace(/(一点儿?|一[个根盒瓶袋斤块包只条])(也|都)没剩(下)?/g, '都没了')
