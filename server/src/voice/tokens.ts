@@ -118,6 +118,8 @@ function soundToken(s: string, i: number, len: number, t: SoundTarget, certain: 
     if (!certain) tok.unsure = true;
     return tok;
   }
+  // 剥了 is not 包了: only the plain put and take verbs are worth hearing by sound
+  if (t.verb.acquire) return undefined;
   return certain ? { k: 'verb', v: t.verb, text: t.text, sound: true } : undefined;
 }
 
