@@ -448,6 +448,11 @@ class FrameReader {
         return;
       }
     }
+    // 是十二个，不是十个: the amount said after 不是 is the wrong one
+    let n0 = t - 1;
+    while (tokens[n0]?.k === 'filler') n0--;
+    const denied = tokens[n0];
+    if (denied?.k === 'mark' && denied.m === 'not' && denied.text === '不是') return;
     // 一斤半的带鱼，三十块: an amount of money alone in its clause is what it cost
     if (
       tok.q.unit !== undefined &&
