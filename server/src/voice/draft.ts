@@ -35,6 +35,8 @@ export interface Draft extends Intent {
   storedToo?: boolean;
   /** Where the amount after the food was said. */
   qtyAt?: number;
+  /** Its verb is another clause's (苹果三个，梨两个，都放进去了). */
+  borrowed?: boolean;
   /** 另外一块: another one, not of what was in hand. */
   another?: boolean;
 }

@@ -97,6 +97,8 @@ export function normalize(words: string): string {
       .replace(/的(大|小)(瓶|盒|袋|包|罐|桶)(?=[\u4e00-\u9fff])/g, '的')
       // 从外婆家拿了一袋年糕: taken from another home is brought home
       .replace(/从([^,]{0,6}?)(家|那儿|那里|那边)拿(了)?/g, '从$1$2带回$3')
+      // 八寸的蛋糕: a cake's size, no amount
+      .replace(/[\d零〇一二两三四五六七八九十]+寸的?/g, '')
       // 那碗番茄炒蛋: that one
       .replace(/(?<![\d零〇一二两三四五六七八九十百])(那|这)(碗|盘|碟|份)(?=[\u4e00-\u9fff])/g, '一$2')
       // 另外那袋: the other one

@@ -164,7 +164,10 @@ export function neighbourVerbPass(drafts: Draft[], frames: Frame[]): void {
       const vs = frames[c]?.verbs;
       if (vs && vs.length > 0) v = vs[0]?.verb;
     }
-    if (v) d.clauseVerb = v;
+    if (v) {
+      d.clauseVerb = v;
+      d.borrowed = true;
+    }
   }
 }
 

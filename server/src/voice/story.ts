@@ -69,7 +69,13 @@ export function storyPass(items: StoryItem[], keptOut: Set<string>): Intent[] {
 /** The net change of one food's story, or undefined when it is a single plain change or mixes units. */
 function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
   const told = list.filter((x) => x.intent);
-  const roles = told.map((x) => roleOf(x.draft?.clauseVerb));
+  // 一箱十二瓶的橙汁，喝了两瓶，剩下的都放冰箱了: a food said first with its amount and no verb
+  // of its own is what came
+  const roleAt = (x: StoryItem, n: number): Role =>
+    n === 0 && list.length > 1 && x.draft?.borrowed && x.intent?.amount !== undefined
+      ? 'acquire'
+      : roleOf(x.draft?.clauseVerb);
+  const roles = told.map(roleAt);
   const hasRest = list.some((x) => x.rest);
   if (told.length < 2 && !hasRest && !told[0]?.draft?.storedToo && !keptOut) return undefined;
   // 青菜炒了一把，又用了一把，冰箱里就剩一把了: what is left, said last, is the total
@@ -122,7 +128,7 @@ function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
       continue;
     }
     const i = x.intent as Intent;
-    const role = roleOf(x.draft?.clauseVerb);
+    const role = roles[told.indexOf(x)] ?? 'other';
     const all = i.amount === undefined && i.all === true;
     // 吃了一半 / 另一半放冰箱: a part of all that was in hand
     const part = i.amount === undefined && i.share !== undefined && whole > 0;
