@@ -187,6 +187,14 @@ class Turn {
       .slice(0, MAX_INTENTS)
       .map((i) => this.resolveIt(i));
     if (parsed.expiryChange && parsed.expiry) return this.redate(parsed);
+    // 鲜奶两盒，保质期到元旦: an amount with its date and no verb at all is a put-in
+    if (
+      parsed.expiry &&
+      intents.every((i) => i.verb === undefined) &&
+      intents.some((i) => i.foodId !== undefined && i.amount !== undefined && !i.vague && !i.bare) &&
+      !/(这|那)[一两三几]?[个盒瓶袋包块根条罐只]/.test(parsed.text)
+    )
+      intents = intents.map(withPutIn);
     if (parsed.plan && parsed.negated) return NOTHING_CHANGED;
     if (parsed.plan) return this.plan(intents);
     if (parsed.expiry) {

@@ -99,6 +99,10 @@ const RULES: [RegExp, (m: RegExpExecArray) => ExpiryWhen | undefined][] = [
     },
   ],
   [
+    /(?:保质期|有效期)(?:写的|写着|是)(大后天|后天|明天|今天)/,
+    (m) => ({ days: ['今天', '明天', '后天', '大后天'].indexOf(m[1] ?? '') }),
+  ],
+  [
     /(?:保质期|有效期)?(?:到|至)(大后天|后天|明天|今天)(?:过期|到期)?/,
     (m) => ({ days: ['今天', '明天', '后天', '大后天'].indexOf(m[1] ?? '') }),
   ],
@@ -177,6 +181,9 @@ export interface ExpiryRead {
   subject?: string;
 }
 
+/** 今天生产的: the shelf life counts from today, as it does anyway. */
+const MADE_TODAY = /(?:是)?今天(?:生产|产)的?/;
+
 const MADE = new RegExp(
   `(?:生产日期|生产日|生产于|生产时间|出厂日期)(?:是|为|:)?(?:(${N})月)?(${N})[号日]|(?:(${N})月)?(${N})[号日](?:生产|产)的?`,
 );
@@ -187,9 +194,14 @@ export function readExpiry(s: string): ExpiryRead {
   let subject: string | undefined;
   // Most sentences hold no time word at all: skip the rules for them
   const timely = MAY_HOLD_TIME.test(s);
-  let made: MadeOn | undefined;
+  let made: MadeOn | 'today' | undefined;
   const m = timely ? MADE.exec(rest) : null;
-  if (m) {
+  const madeToday = timely ? MADE_TODAY.exec(rest) : null;
+  if (madeToday) {
+    made = 'today';
+    rest = `${rest.slice(0, madeToday.index)},${rest.slice(madeToday.index + madeToday[0].length)}`;
+  }
+  if (m && !madeToday) {
     const on = m[2] !== undefined ? dayOf(m[1], m[2]) : dayOf(m[3], m[4] ?? '');
     if (on && 'day' in on) made = on.month === undefined ? { day: on.day } : { day: on.day, month: on.month };
     rest = `${rest.slice(0, m.index)},${rest.slice(m.index + m[0].length)}`;
@@ -207,7 +219,8 @@ export function readExpiry(s: string): ExpiryRead {
     break;
   }
   if (timely) for (const re of TIME_WORDS) rest = rest.replace(re, '');
-  if (made && expiry && ('days' in expiry || 'months' in expiry)) expiry = { ...expiry, from: made };
+  if (made && made !== 'today' && expiry && ('days' in expiry || 'months' in expiry))
+    expiry = { ...expiry, from: made };
   const read: ExpiryRead = { rest };
   if (expiry) read.expiry = expiry;
   if (subject) read.subject = subject;

@@ -404,6 +404,21 @@ class FrameReader {
     const after = tokens[t + 1];
     const ends = after === undefined || after.k === 'break';
     const held = this.drafts[this.drafts.length - 1];
+    // 这橙汁一瓶两升呢: one package of the food holds this much
+    if (
+      this.pendingQty === undefined &&
+      held?.qtyAt === t - 1 &&
+      held.amount === 1 &&
+      held.unit !== undefined &&
+      (ends || tokens[t + 1]?.k === 'filler') &&
+      packSize(tok.q, { amount: 1, unit: held.unit })
+    ) {
+      this.addPack({ amount: 1, unit: held.unit }, tok.q);
+      held.hasQty = false;
+      delete held.amount;
+      delete held.unit;
+      return;
+    }
     // 牛奶二百五十毫升一盒: the food's amount was the size of one package
     if (
       ends &&

@@ -382,6 +382,8 @@ for (const w of DISH_WORDS) notFoodIndex.add(w, true);
 
 export const putIn = [
   '放入',
+  // 啤酒又多了两瓶: there are more now
+  '又多了',
   '补了',
   '做了',
   '搬回来',
@@ -1098,6 +1100,10 @@ export const SURROUNDINGS: Record<
     '自己',
   ],
   manner: [
+    '还行',
+    '还能吃',
+    '没坏',
+    '还好',
     '剩的',
     '分成',
     '分装成',
