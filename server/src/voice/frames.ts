@@ -307,8 +307,10 @@ class FrameReader {
     // 驴打滚还有几盒: a noun opening the clause, before what is said of it
     const after2 = tokens[t + 2];
     const after3 = tokens[t + 3];
+    // 老家带来的腊鱼三块: what is said of it ends just before the name
+    const afterDescription = isDe(tokens[t - 1]);
     const opens =
-      (prev === undefined || prev.k === 'break') &&
+      (prev === undefined || prev.k === 'break' || afterDescription) &&
       (['mark', 'qty'].includes(next?.k ?? '') ||
         // 猫条买了两盒放冰箱了: a verb and its amount after the name, and no other food
         (next?.k === 'verb' && next.v.dir === 'in' && after2?.k === 'qty' && after3?.k !== 'food'));
@@ -611,7 +613,8 @@ class FrameReader {
         return;
       case 'future':
         this.future = true;
-        this.frame.future = true;
+        // 我拿鸡蛋的时候碎了一个: a when-clause may be past; only the sentence as a whole counts it
+        if (!/时候$/.test(tok.text)) this.frame.future = true;
         return;
       case 'set':
         this.frame.verbs.push({ verb: SET_VERB, at: t });
@@ -726,7 +729,9 @@ export function readFrames(
   const elsewhere = (d: Draft) => frames[d.clause]?.elsewhere === true && d.clauseVerb?.dir === 'in';
   // 本来打算买两斤虾，结果就买了一斤 / 明天再去买两条: a plan in one clause leaves the clauses
   // that report what was done
-  const planned = (d: Draft) => frames[d.clause]?.plan === true;
+  const planned = (d: Draft) =>
+    frames[d.clause]?.plan === true ||
+    (frames[d.clause]?.future === true && (frames[d.clause]?.verbs.length ?? 0) > 0);
   const live = [...drafts, ...loose].filter(
     (d) => !frames[d.clause]?.negated && !topics.has(d) && !d.dropped && !elsewhere(d),
   );
@@ -805,6 +810,8 @@ export function readFrames(
     clauses.push(frames.findIndex((f) => f.verbs.length > 0));
   }
   const hasVerb = frames.some((f) => f.verbs.length > 0);
-  const plan = !mixed && (r.plan || r.buyOnly || (r.future && hasVerb));
+  // 咸肉一块放冰箱了，过两天烧腌笃鲜: what is to come is no plan of what was just done
+  const reported = kept.some((d) => d.clauseVerb && !planned(d));
+  const plan = !mixed && !reported && (r.plan || r.buyOnly || (r.future && hasVerb));
   return { intents, clauses, frames, again: r.again, negated: r.negated, plan };
 }

@@ -1037,6 +1037,7 @@ export const SURROUNDINGS: Record<
 > = {
   // who did it, or for whom (给娃拿了两盒酸奶, 被弟弟喝完了)
   person: [
+    '遭',
     '二叔',
     '三叔',
     '大舅',
