@@ -313,7 +313,11 @@ class FrameReader {
       (prev === undefined || prev.k === 'break' || afterDescription) &&
       (['mark', 'qty'].includes(next?.k ?? '') ||
         // 猫条买了两盒放冰箱了: a verb and its amount after the name, and no other food
-        (next?.k === 'verb' && next.v.dir === 'in' && after2?.k === 'qty' && after3?.k !== 'food'));
+        (next?.k === 'verb' &&
+          next.v.dir === 'in' &&
+          after2?.k === 'qty' &&
+          after3?.k !== 'food' &&
+          after3?.k !== 'other'));
     // a name holds no doing (放两首歌听听 names no food), and without an amount it is short
     const plausible =
       !/[听看说唱玩做走跑叫给让想]/.test(tok.text) &&

@@ -1101,6 +1101,8 @@ export const SURROUNDINGS: Record<
     '自己',
   ],
   manner: [
+    '点多了',
+    '买多了',
     '还行',
     '还能吃',
     '没坏',
@@ -1183,6 +1185,19 @@ export const SURROUNDINGS: Record<
     '扛',
   ],
   place: [
+    // where food was got: 从楼下小卖部买了六个
+    '超市',
+    '小卖部',
+    '菜场',
+    '小菜场',
+    '街市',
+    '早市',
+    '批发市场',
+    '集市',
+    '便利店',
+    '楼下',
+    '楼上',
+    '外卖',
     // not the fridge: what goes there is not put in
     '门口',
     '柜子里',
