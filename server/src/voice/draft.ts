@@ -66,4 +66,6 @@ export interface Frame {
   /** 明天再去买两条 / 准备做腊肉: said of what is to come. */
   plan?: boolean;
   future?: boolean;
+  /** 的时候: a time said of the clause, past or to come. */
+  when?: boolean;
 }

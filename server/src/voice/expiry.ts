@@ -161,6 +161,8 @@ const TIME_WORDS = [
   new RegExp(`[\\d零〇一二两三四五六七八九十百]{2,}一(${PRICED})(?=的|[,.!?;。，]|$)`, 'g'),
   // 花了一百零八: what was spent
   new RegExp(`花了${N}(块钱|块|元)?`, 'g'),
+  // 腌两天 / 泡一个小时: how long, once the expiry phrases are taken
+  new RegExp(`${N}个?(天|小时|钟头|分钟|宿)`, 'g'),
   new RegExp(`(花了)?${N}块${N}(斤|公斤)的`, 'g'),
   new RegExp(`(花了)?${N}(块钱|块多钱|元钱|元|毛钱)的?`, 'g'),
   // 三块五的豆腐 (not 一块五花肉): a price with its tenths

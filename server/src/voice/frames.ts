@@ -613,12 +613,14 @@ class FrameReader {
         return;
       case 'plan':
         this.plan = true;
-        this.frame.plan = true;
+        // 拿出来三盒准备热热: after what was done, a plan is only what it was for
+        if (this.frame.verbs.length === 0) this.frame.plan = true;
         return;
       case 'future':
         this.future = true;
-        // 我拿鸡蛋的时候碎了一个: a when-clause may be past; only the sentence as a whole counts it
-        if (!/时候$/.test(tok.text)) this.frame.future = true;
+        // 我拿鸡蛋的时候碎了一个: a when-clause may be past; it keeps the clauses after it
+        if (/时候$/.test(tok.text)) this.frame.when = true;
+        else this.frame.future = true;
         return;
       case 'set':
         this.frame.verbs.push({ verb: SET_VERB, at: t });
@@ -814,8 +816,12 @@ export function readFrames(
     clauses.push(frames.findIndex((f) => f.verbs.length > 0));
   }
   const hasVerb = frames.some((f) => f.verbs.length > 0);
-  // 咸肉一块放冰箱了，过两天烧腌笃鲜: what is to come is no plan of what was just done
-  const reported = kept.some((d) => d.clauseVerb && !planned(d));
+  // 咸肉一块放冰箱了，过两天烧腌笃鲜: what is to come is no plan of what was just done; a
+  // when-clause alone (晚上看球的时候再拿两瓶啤酒) is
+  const reported = kept.some(
+    (d) =>
+      d.clauseVerb && !planned(d) && !(frames[d.clause]?.when && (frames[d.clause]?.verbs.length ?? 0) > 0),
+  );
   const plan = !mixed && !reported && (r.plan || r.buyOnly || (r.future && hasVerb));
   return { intents, clauses, frames, again: r.again, negated: r.negated, plan };
 }

@@ -1037,6 +1037,11 @@ export const SURROUNDINGS: Record<
 > = {
   // who did it, or for whom (给娃拿了两盒酸奶, 被弟弟喝完了)
   person: [
+    '老人',
+    '老太太',
+    '老头儿',
+    '老头',
+    '战友',
     '遭',
     '二叔',
     '三叔',
@@ -1101,6 +1106,17 @@ export const SURROUNDINGS: Record<
     '自己',
   ],
   manner: [
+    // what was going on: 昨天晚上看球喝了两罐可乐
+    '看球',
+    '过生日',
+    '生日',
+    '赶集',
+    '钓鱼回来',
+    '钓鱼',
+    '下班顺路',
+    '顺路',
+    '说是',
+    '说要',
     '点多了',
     '买多了',
     '还行',
@@ -1160,6 +1176,35 @@ export const SURROUNDINGS: Record<
   ],
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
   handling: [
+    '切好的',
+    // still where it was: 剩下四个还在冷冻
+    '还在冷冻',
+    '还在冷藏',
+    '还在冰箱里',
+    '还在冰箱',
+    '还冻着',
+    // wrapped or dished up before it goes back: 剩那半根用保鲜膜包上放回去了
+    '用保鲜膜包上',
+    '拿保鲜膜包上',
+    '保鲜膜',
+    '保鲜袋',
+    '包上',
+    '包好',
+    '包起来',
+    '装碗里',
+    '装盒里',
+    '装饭盒里',
+    '装袋里',
+    '装上',
+    '盖上',
+    '晾凉了',
+    '晾凉',
+    '下锅了',
+    '下锅',
+    '化冻了',
+    '化上了',
+    '没开',
+    '没开过',
     // what food was taken for: 拿出来煮, 虾拿了五百克出来白灼
     '白灼',
     '清蒸',
