@@ -63,6 +63,35 @@ test.describe('home shell', () => {
     await expect(page.getByTestId('fridge-body')).toHaveAttribute('data-box-id', String(other.id));
   });
 
+  test('after reloads, 确定 still leaves the app', async ({ page, user }) => {
+    await page.goto('about:blank');
+    await openSignedIn(page, user);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    for (let i = 0; i < 2; i++) {
+      await page.reload();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    }
+    const alert = page.locator('ion-alert');
+    await page.goBack();
+    await expect(alert).toContainText('是否退出？');
+    await alert.locator('.alert-button', { hasText: '确定' }).click();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('the back action closes an open dialog first, without asking to leave', async ({
+    signedInPage: page,
+  }) => {
+    await page.locator('.tavi-slot', { hasText: '我的' }).click();
+    await page.getByText('退出登录').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('确定登出？');
+    await page.goBack();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.goBack();
+    await expect(alert).toContainText('是否退出？');
+  });
+
   test('the back action asks every time, and 确定 leaves the app', async ({ page, user }) => {
     // An entry before the app, so that leaving has somewhere to go.
     await page.goto('about:blank');

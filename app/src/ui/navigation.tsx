@@ -28,11 +28,51 @@ export const TRANSITION_MS: Record<Transition, number> = { push: 300, dialog: 35
 
 interface HistoryState {
   lanqiDepth: number;
+  /** Entries of earlier runs of the app below this run's first one (a reload adds some). */
+  lanqiBase: number;
 }
 
 function depthOf(state: unknown): number | undefined {
   const d = (state as Partial<HistoryState> | null)?.lanqiDepth;
   return typeof d === 'number' ? d : undefined;
+}
+
+function baseOf(state: unknown): number {
+  const b = (state as Partial<HistoryState> | null)?.lanqiBase;
+  return typeof b === 'number' && b >= 0 ? b : 0;
+}
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker';
+
+interface OverlayButton {
+  role?: string;
+  handler?: (value?: unknown) => unknown;
+}
+
+type OverlayElement = HTMLElement & {
+  buttons?: (OverlayButton | string)[];
+  backdropDismiss?: boolean;
+  dismiss: (data?: unknown, role?: string) => Promise<boolean>;
+};
+
+/** The dialog or sheet drawn above everything else, if one is open. */
+function topOverlay(): OverlayElement | undefined {
+  const open = [...document.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+  );
+  const z = (el: HTMLElement) => Number(getComputedStyle(el).zIndex) || 0;
+  return open.sort((a, b) => z(a) - z(b)).at(-1);
+}
+
+/** Closes a dialog or sheet as its cancel would; one that offers no way out stays. */
+async function cancelOverlay(el: OverlayElement): Promise<void> {
+  const cancel = el.buttons?.find((b): b is OverlayButton => typeof b === 'object' && b.role === 'cancel');
+  // Ionic runs the cancel button's handler itself when dismissed with its role.
+  if (cancel) {
+    await el.dismiss(undefined, 'cancel');
+    return;
+  }
+  if (el.backdropDismiss !== false) await el.dismiss(undefined, 'backdrop');
 }
 
 /**
@@ -46,14 +86,22 @@ export class Navigator extends ChangeNotifier {
   private ignorePops = 0;
   private webHistory = false;
   private timers = new Set<ReturnType<typeof setTimeout>>();
+  private historyBase = 0;
+
+  private historyState(depth: number): HistoryState {
+    return { lanqiDepth: depth, lanqiBase: this.historyBase };
+  }
 
   /** Installs the first page and hooks the system back action. Call once. */
   start(first: PageFactory | PageRoute, options: { history?: boolean } = {}): void {
     this.stack = [this.entry(toRoute(first, 'push'), 'active', () => undefined)];
     this.webHistory = options.history ?? !isNative();
     if (this.webHistory) {
-      window.history.replaceState({ lanqiDepth: 0 }, '');
-      window.history.pushState({ lanqiDepth: 1 }, '');
+      // After a reload the entries of the earlier run stay below: leaving must go past them too.
+      const earlier = window.history.state;
+      this.historyBase = baseOf(earlier) + (depthOf(earlier) ?? 0);
+      window.history.replaceState(this.historyState(0), '');
+      window.history.pushState(this.historyState(1), '');
       window.addEventListener('popstate', this.onPopState);
     } else if (isNative()) {
       appInfo().onBack(() => this.back());
@@ -146,8 +194,16 @@ export class Navigator extends ChangeNotifier {
     });
   }
 
-  /** The system back action: the top page's own handler if it has one, else close it. */
+  /**
+   * The system back action: an open dialog or sheet closes first; then the top page's own handler
+   * if it has one, else the page closes.
+   */
   back(): void {
+    const overlay = topOverlay();
+    if (overlay) {
+      void cancelOverlay(overlay);
+      return;
+    }
     const top = this.top;
     if (!top) return;
     if (top.backHandler) {
@@ -165,8 +221,9 @@ export class Navigator extends ChangeNotifier {
   async leaveApp(): Promise<void> {
     if (this.webHistory) {
       window.removeEventListener('popstate', this.onPopState);
-      const depth = depthOf(window.history.state) ?? 1;
-      window.history.go(-(depth + 1));
+      const state = window.history.state;
+      const depth = depthOf(state) ?? 1;
+      window.history.go(-(depth + baseOf(state) + 1));
       // Nothing lies before the app when it opened the tab: close the window where the browser
       // allows it, and keep the back action working if it does not.
       this.later(500, () => {
@@ -190,9 +247,16 @@ export class Navigator extends ChangeNotifier {
       return;
     }
     const depth = depthOf(ev.state) ?? 0;
+    const overlay = topOverlay();
+    if (overlay) {
+      // A dialog or sheet is open: it closes, the pages stay.
+      window.history.pushState(this.historyState(depth + 1), '');
+      void cancelOverlay(overlay);
+      return;
+    }
     if (depth === 0) {
       // Back on the root page: keep the app's entry and let the page decide.
-      window.history.pushState({ lanqiDepth: 1 }, '');
+      window.history.pushState(this.historyState(1), '');
       this.back();
       return;
     }
@@ -203,7 +267,7 @@ export class Navigator extends ChangeNotifier {
       if (!top || top === this.stack[0]) break;
       if (top.backHandler && top === this.top) {
         // The page handles back itself: put its entry back and ask it.
-        window.history.pushState({ lanqiDepth: depth + 1 }, '');
+        window.history.pushState(this.historyState(depth + 1), '');
         top.backHandler();
         return;
       }
@@ -221,7 +285,7 @@ export class Navigator extends ChangeNotifier {
       });
       const below = this.top;
       this.stack.push(entry);
-      if (this.webHistory) window.history.pushState({ lanqiDepth: this.stack.length }, '');
+      if (this.webHistory) window.history.pushState(this.historyState(this.stack.length), '');
       this.notifyListeners();
       this.later(TRANSITION_MS[route.transition], () => {
         if (below && below.phase === 'active') below.phase = 'covered';

@@ -1,10 +1,13 @@
 import '@ionic/react/css/core.css';
 import '../../src/ui/theme.css';
+import { actionSheetController, alertController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { setupIonicReact } from '@ionic/react';
 import { act, type ReactNode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomRoute } from '../../src/model/customRoute';
+import { defineAlert } from '../../src/ui/alert';
 import { NavHost, Navigator, usePage } from '../../src/ui/navigation';
 import { ToastHost, ToastLayer } from '../../src/ui/toast';
 
@@ -134,6 +137,96 @@ describe('page stack', () => {
     await settle();
     expect(asked).toBe(1);
     expect(visibleText()).toBe('root:0');
+  });
+});
+
+describe('the back action with a dialog or sheet open', () => {
+  afterEach(() => {
+    for (const el of document.querySelectorAll('ion-alert, ion-action-sheet')) el.remove();
+  });
+
+  async function openDialog(
+    kind: string,
+    onCancel: () => void,
+  ): Promise<HTMLIonAlertElement | HTMLIonActionSheetElement> {
+    await defineAlert();
+    defineActionSheet();
+    const el =
+      kind === 'sheet'
+        ? // Like the avatar's source sheet: its 取消 is no cancel role, the backdrop closes it.
+          await actionSheetController.create({
+            header: '请选择来源',
+            buttons: [
+              { text: '拍摄', data: 0 },
+              { text: '取消', role: 'destructive' },
+            ],
+          })
+        : await alertController.create({
+            header: '确认',
+            message: '移除该食材',
+            backdropDismiss: false,
+            buttons:
+              kind === 'no way out'
+                ? [{ text: '确定' }]
+                : [{ text: '确定' }, { text: '取消', role: 'cancel', handler: onCancel }],
+          });
+    await act(async () => el.present());
+    return el;
+  }
+
+  it.each([
+    ['a confirmation with 取消, browser back', 'confirm', 'browser', false, 1],
+    ['a confirmation with 取消, system back', 'confirm', 'system', false, 1],
+    ['a sheet, browser back', 'sheet', 'browser', false, 0],
+    ['a sheet, system back', 'sheet', 'system', false, 0],
+    ['a dialog with no way out, browser back', 'no way out', 'browser', true, 0],
+  ])('%s: closes it as its cancel would, and nothing else', async (_, kind, via, stays, cancels) => {
+    let asked = 0;
+    let cancelled = 0;
+    await act(async () => nav.setBackHandler(nav.top!.id, () => asked++));
+    const el = await openDialog(kind, () => cancelled++);
+    let closed = false;
+    void el.onDidDismiss().then(() => {
+      closed = true;
+    });
+    await act(async () => (via === 'browser' ? window.history.back() : nav.back()));
+    // The sheet's own leave animation is longer than a page's.
+    await settle();
+    await settle();
+    expect([!closed, cancelled, asked]).toEqual([stays, cancels, 0]);
+    expect(visibleText()).toBe('root:0');
+    // With nothing open any more, back reaches the page again.
+    el.remove();
+    await act(async () => window.history.back());
+    await settle();
+    expect(asked).toBe(1);
+  });
+});
+
+describe('leaving the app', () => {
+  it.each([
+    ['no reload', 0, 0, -2],
+    ['one reload', 0, 1, -3],
+    ['two reloads', 0, 2, -4],
+    ['a reload with a page open', 1, 1, -4],
+  ])('after %s goes back past every entry of the app', async (_, pushed, reloads, steps) => {
+    // A first start on an entry that is not the app's (earlier tests left theirs).
+    nav.stop();
+    window.history.replaceState(null, '');
+    nav = new Navigator();
+    nav.start(() => <Counter name="root" />, { history: true });
+    for (let i = 0; i < pushed; i++) void nav.push(() => <Counter name={`p${i}`} />);
+    await settle();
+    for (let i = 0; i < reloads; i++) {
+      // A reload: the page starts over on the entry it was showing.
+      nav.stop();
+      nav = new Navigator();
+      nav.start(() => <Counter name="root" />, { history: true });
+    }
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    await nav.leaveApp();
+    expect(go).toHaveBeenCalledWith(steps);
+    go.mockRestore();
   });
 });
 
