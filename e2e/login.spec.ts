@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { freshMobile, smsCode } from './support/backend';
+import { apiPost, freshMobile, smsCode } from './support/backend';
 import { expect, test } from './support/fixtures';
 
 const toast = (page: Page, text: string) => page.locator('.lq-toast', { hasText: text });
@@ -109,5 +109,16 @@ test.describe('WeChat sign-in', () => {
     await page.getByTestId('wechat-consent').getByRole('button', { name: '拒绝' }).click();
     await expect(toast(page, '取消授权')).toBeVisible();
     await expect(login(page)).toBeVisible();
+  });
+});
+
+test.describe('a session the server has ended', () => {
+  test('returns to the login page, as signing out does', async ({ signedInPage: page, user }) => {
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await apiPost('/api/logout', {}, user.token);
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByText('请先登录')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
   });
 });

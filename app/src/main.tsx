@@ -5,7 +5,8 @@ import './ui/theme.css';
 import { type ReactNode, StrictMode, startTransition, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
-import { defineRoutes, type PageFactory } from './model/customRoute';
+import { CustomRoute, defineRoutes, type PageFactory } from './model/customRoute';
+import { sessionEndedEvent } from './model/event';
 import { QuickCheckManager } from './model/quick_check';
 import { User } from './model/user';
 import { registerAppShell } from './platform/appShell';
@@ -15,7 +16,7 @@ import { statusBar } from './platform/statusBar';
 import { wechat } from './platform/wechat';
 import { IonApp, setupIonic } from './ui/ionic';
 import { NavHost, navigator } from './ui/navigation';
-import { ToastHost, tieToastsToPages } from './ui/toast';
+import { ToastHost, tieToastsToPages, toast } from './ui/toast';
 import { initScreenAdaptation } from './ui/units';
 import { GlobalLoginPage } from './Views/GlobalUser/GlobalLogin';
 import { MyHomePage } from './Views/home/myHomePage';
@@ -28,10 +29,22 @@ export const routes: Record<'homeRoute' | 'loginRoute', PageFactory> = {
   loginRoute: () => <GlobalLoginPage />,
 };
 
+/** A session the server no longer knows ends here as a sign-out does: back to the login page. */
+export function returnToLoginOnSessionEnd(): () => void {
+  return sessionEndedEvent.on(() => {
+    // Several answers may say it at once; the first one signs out.
+    if (!User.instance.isLogin) return;
+    void User.instance.clear();
+    navigator.setRoot(CustomRoute.fade(routes.loginRoute));
+    toast.show('登录已失效，请重新登录');
+  });
+}
+
 /** The root: the toast overlay around the page stack, whose first page follows the session. */
 export function MyApp(): ReactNode {
   useState(() => {
     tieToastsToPages();
+    returnToLoginOnSessionEnd();
     navigator.start(User.instance.isLogin ? routes.homeRoute : routes.loginRoute);
     return true;
   });

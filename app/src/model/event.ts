@@ -41,3 +41,6 @@ export const myEvent = new EventBus();
 
 /** The header's edit button was pressed: every food list flips its edit mode. */
 export const fridgeEditEvent = new EventBus();
+
+/** An answer said the session is gone: the app returns to the login page, as after signing out. */
+export const sessionEndedEvent = new EventBus();

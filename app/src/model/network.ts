@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { isNative } from '../platform/runtime';
+import { sessionEndedEvent } from './event';
 import { User } from './user';
 
 /** The body of every backend answer. */
@@ -194,7 +195,10 @@ export class NetManager {
       // not JSON: refused below
     }
     if (!isEnvelope(body)) throw new RequestFailure('response is not a JSON object', res.status);
-    if (body.err === 999) throw new RequestFailure('need relogin', res.status);
+    if (body.err === 999) {
+      if (User.instance.isLogin) sessionEndedEvent.fire();
+      throw new RequestFailure('need relogin', res.status);
+    }
     return { data: body, headers: headerMap(res.headers) };
   }
 

@@ -2,6 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sessionEndedEvent } from '../../src/model/event';
 import { buildPath, NetManager, servingOrigin } from '../../src/model/network';
 import { User } from '../../src/model/user';
 import { MemoryStore } from '../support/memoryStores';
@@ -184,6 +185,23 @@ describe('NetManager answers', () => {
     // The console never sees the token or the sign-in query.
     expect(lines).not.toContain('secret-token');
     expect(lines).not.toContain('654321');
+  });
+
+  it.each([
+    ['signed in, err 999', 'tok', 999, 1],
+    ['signed out, err 999', undefined, 999, 0],
+    ['signed in, another refusal', 'tok', 3, 0],
+  ])('tells the app the session is gone: %s', async (_n, token, err, told) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    signIn(token);
+    let heard = 0;
+    const off = sessionEndedEvent.on(() => heard++);
+    const net = new NetManager(primary.base, fallback.base, 50);
+    primary.answer = () => ({ status: 200, body: JSON.stringify({ err, errmsg: '登录已失效，请重新登录' }) });
+    await net.client.get('/api/dynamic/list');
+    await Promise.resolve();
+    off();
+    expect(heard).toBe(told);
   });
 
   it('passes other server refusals through unchanged', async () => {
