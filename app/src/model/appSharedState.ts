@@ -80,6 +80,8 @@ export class AppSharedState extends ChangeNotifier implements FridgeState {
   private fridges: FridgeState = { curList: [], curBoxId: 0 };
   /** False until the first fridge list arrived: an empty list before that means "not known yet". */
   listLoaded = false;
+  /** The last load of the fridge list failed (and none has arrived since). */
+  listFailed = false;
   private listVersion = 0;
   private offs = new Set<() => void>();
 
@@ -122,9 +124,21 @@ export class AppSharedState extends ChangeNotifier implements FridgeState {
     this.fridges = nextFridgeState(this.fridges, change);
     if (change.list) {
       this.listLoaded = true;
+      this.listFailed = false;
       this.listVersion++;
     }
     if (change.tab !== undefined) this.curTabIndex = change.tab;
+    this.notifyListeners();
+  }
+
+  /**
+   * The first fridge list could not be loaded: the screens say so instead of "no fridge". Once a
+   * list is known, a failed reload leaves everything as it was.
+   */
+  fridgeListFailed(): void {
+    if (this.listLoaded || this.listFailed) return;
+    this.listFailed = true;
+    this.listVersion++;
     this.notifyListeners();
   }
 

@@ -14,7 +14,10 @@ export async function loadOwnFridges(
   how: Pick<FridgeChange, 'choose' | 'deleted'> = {},
 ): Promise<{ ok: true } | { ok: false; message: string }> {
   const result = await fridgesApi.list();
-  if (!result.ok) return { ok: false, message: result.message };
+  if (!result.ok) {
+    shared.fridgeListFailed();
+    return { ok: false, message: result.message };
+  }
   shared.changeFridges({ ...how, list: result.value });
   console.log(result.value);
   return { ok: true };

@@ -79,6 +79,19 @@ describe('a reloaded own list', () => {
     expect(log).toHaveBeenCalledWith(shared.curList);
   });
 
+  it('marks a failed first load, so that the screens show the failure rather than "no fridge"', async () => {
+    const shared = new AppSharedState();
+    let heard = 0;
+    shared.addListener(() => heard++);
+    stubApi({ err: 990, errmsg: '网络连接失败' });
+    await loadOwnFridges(shared);
+    await loadOwnFridges(shared);
+    expect([shared.listFailed, shared.listLoaded, heard]).toEqual([true, false, 1]);
+    stubApi({ err: 0, data: { boxes: [] } });
+    await loadOwnFridges(shared);
+    expect([shared.listFailed, shared.listLoaded]).toEqual([false, true]);
+  });
+
   it('leaves the shared state alone when the load fails', async () => {
     const shared = new AppSharedState();
     const list = fridges(5, 7);

@@ -11,6 +11,7 @@ import { asset } from '../../ui/asset';
 import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { type Navigator, useNav } from '../../ui/navigation';
 import { NetImage } from '../../ui/netImage';
+import { useReloadAfterFailure } from '../../ui/reloadAfterFailure';
 import { u } from '../../ui/units';
 import { useValue } from '../../ui/useValue';
 import { MainPage } from '../../webpage';
@@ -78,6 +79,13 @@ function DontaiBody(): ReactNode {
       pending.current++;
     };
   }, [freshData]);
+
+  useReloadAfterFailure(
+    shared,
+    0,
+    !waiting && outcome !== undefined && outcome.kind !== 'content',
+    freshData,
+  );
 
   let body: ReactNode;
   if (waiting || outcome === undefined) {

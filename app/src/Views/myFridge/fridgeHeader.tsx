@@ -111,6 +111,15 @@ export function TitleHeaderWidget(): ReactNode {
 
   const addFridge = () => addNewFridge(nav, shared);
 
+  if (shared.listFailed && !shared.listLoaded) {
+    // Whether there is a fridge is unknown: the page below shows the failure and its retry.
+    return (
+      <div className="lq-fridge-header">
+        <span className="lq-fridge-header-name">冰箱</span>
+      </div>
+    );
+  }
+
   if (shared.curList.length === 0) {
     return (
       <div className="lq-fridge-header">

@@ -20,17 +20,20 @@ import { useAppSharedState } from '../../model/sharedStateContext';
 import { asset } from '../../ui/asset';
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
+import { useReloadAfterFailure } from '../../ui/reloadAfterFailure';
 import { toast } from '../../ui/toast';
 import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
 import { EditFlag } from './editFlag';
-import { addNewFridge, EditeBtn, TitleHeaderWidget } from './fridgeHeader';
+import { addNewFridge, EditeBtn, loadFridges, TitleHeaderWidget } from './fridgeHeader';
 
 // The list and its virtualiser are not needed by the first screen (the home feed).
 const FoodListWidget = lazy(() => import('./foodItemList').then((m) => ({ default: m.FoodListWidget })));
 
 /** Tabs 0 to 6: "全部", five categories, and "其他" for every category from 6 up. */
 export const MAX_TABS = 7;
+/** This page's place in the home shell's tabs. */
+const FRIDGE_TAB = 1;
 const TAB_ANIMATION_MS = 300;
 const SELECTED = '#8bc34a';
 const UNSELECTED = '#666666';
@@ -45,12 +48,23 @@ export function MyFridgeWidget(): ReactNode {
   const boxId = shared.curBoxId;
   const [load, setLoad] = useState<CategoryLoad>({ state: 'loading' });
 
-  // Once per life of the page: the shell keeps it while the user switches tabs.
-  useOnce(() => {
+  const loadCategories = useCallback(() => {
+    setLoad({ state: 'loading' });
     void inventoryApi
       .categories()
       .then((r) => setLoad(r.ok ? { state: 'done', list: r.value } : { state: 'failed' }));
-  });
+  }, []);
+  // Once per life of the page (the shell keeps it while the user switches tabs), and after a failure.
+  useOnce(loadCategories);
+
+  // Without the list it is unknown whether the user has a fridge: not "add one", but the failure.
+  const listFailed = shared.listFailed && !shared.listLoaded;
+  const failed = load.state === 'failed' || listFailed;
+  const retry = () => {
+    if (load.state === 'failed') loadCategories();
+    if (listFailed) void loadFridges(shared);
+  };
+  useReloadAfterFailure(shared, FRIDGE_TAB, failed, retry);
 
   return (
     <>
@@ -66,8 +80,16 @@ export function MyFridgeWidget(): ReactNode {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="lq-fridge-body" data-testid="fridge-body" data-box-id={boxId}>
-          {load.state === 'loading' ? <div className="lq-fridge-center">loading...</div> : null}
-          {load.state === 'done' ? <FridgeWidget categories={load.list} /> : null}
+          {failed ? (
+            <div className="lq-fridge-center lq-fridge-failed" data-testid="fridge-failed">
+              <span>加载失败，请检查网络</span>
+              <button type="button" className="lq-fridge-retry" onClick={retry}>
+                重试
+              </button>
+            </div>
+          ) : null}
+          {!failed && load.state === 'loading' ? <div className="lq-fridge-center">loading...</div> : null}
+          {!failed && load.state === 'done' ? <FridgeWidget categories={load.list} /> : null}
         </div>
       </IonContent>
     </>
@@ -114,8 +136,10 @@ export const FridgeWidget = memo(function FridgeWidget({
   const stopAnimation = useRef<(() => void) | undefined>(undefined);
   const [indicator, setIndicator] = useState<{ left: number; width: number } | undefined>(undefined);
 
+  const [listFailed, setListFailed] = useState(false);
   const _getDataSource = useCallback(async () => {
     const result = await inventoryApi.list();
+    setListFailed(!result.ok);
     if (!result.ok) {
       // An unreadable answer fails the load as a whole, silently; the previous inventory stays.
       if (!result.unreadable) toast.snack(result.message);
@@ -127,6 +151,7 @@ export const FridgeWidget = memo(function FridgeWidget({
 
   useOnce(() => void _getDataSource());
   useEffect(() => myEvent.on(() => void _getDataSource()), [_getDataSource]);
+  useReloadAfterFailure(shared, FRIDGE_TAB, listFailed, () => void _getDataSource());
 
   useEffect(() => () => stopAnimation.current?.(), []);
 

@@ -4,6 +4,7 @@ import { type ChartMap, statisticsApi } from '../../model/api/statistics';
 import { myEvent } from '../../model/event';
 import { useAppSharedState } from '../../model/sharedStateContext';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
+import { useReloadAfterFailure } from '../../ui/reloadAfterFailure';
 import { u } from '../../ui/units';
 import { useValue } from '../../ui/useValue';
 import { _getDataList, _getTotal } from './pieData';
@@ -44,6 +45,8 @@ export function FoodStatistics(): ReactNode {
     requested.current = true;
     load();
   }, [load]);
+
+  useReloadAfterFailure(shared, 2, answer.state === 'failed', load);
 
   // The inventory changed (voice page closed, food removed): the chart is out of date.
   useEffect(() => myEvent.on(load), [load]);
