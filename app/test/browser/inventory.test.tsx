@@ -143,15 +143,20 @@ describe('inventory page', () => {
     expect(colours).toEqual(names.map((_, i) => (i === 0 ? 'rgb(139, 195, 74)' : 'rgb(102, 102, 102)')));
   });
 
-  it('shows "loading..." while the categories load, and nothing after an error', async () => {
+  it('shows "loading..." while the categories load, and the failure with a retry after an error', async () => {
     let answer: (e: Envelope) => void = () => undefined;
     const calls = await mountTab({ '/api/basic-data/fetch': () => new Promise((r) => (answer = r)) });
     const body = host().querySelector('[data-testid="fridge-body"]')!;
     expect(body.textContent).toBe('loading...');
-    await act(async () => answer({ err: 999, errmsg: '请先登录' }));
+    await act(async () => answer({ err: 990, errmsg: '网络连接失败' }));
     await flush();
-    expect(body.textContent).toBe('');
+    expect(body.textContent).toBe('加载失败，请检查网络重试');
     expect(calls).not.toContain('/api/user-inventory/list');
+    const asked = calls.filter((c) => c === '/api/basic-data/fetch').length;
+    await click(body.querySelector('.lq-fridge-retry'));
+    await flush();
+    expect(calls.filter((c) => c === '/api/basic-data/fetch').length).toBe(asked + 1);
+    expect(body.textContent).toBe('loading...');
   });
 
   it('files each food of the current fridge under its tab and switches fridges without a request', async () => {

@@ -68,17 +68,23 @@ describe('FoodStatistics', () => {
   it.each([
     ['a refusal', { err: 1, errmsg: '登录已失效' }],
     ['a network failure', { err: 990, errmsg: '网络连接失败' }],
-  ])('shows "网络出错" after %s and does not retry', async (_, answer) => {
+  ])('shows "网络出错" after %s, and asks again when shown again or back online', async (_, answer) => {
     const get = await open(() => answer);
     await until(() => text() === '网络出错', 'the failure text');
     expect(text()).toBe('网络出错');
+    // Other tabs' changes do not ask.
+    await act(async () => shared.changeFridges({ choose: 1 }));
+    expect(get).toHaveBeenCalledOnce();
     await act(async () => {
       shared.tabSwitch(0);
       shared.tabSwitch(2);
     });
     await tick();
     expect(text()).toBe('网络出错');
-    expect(get).toHaveBeenCalledOnce();
+    expect(get).toHaveBeenCalledTimes(2);
+    await act(async () => void window.dispatchEvent(new Event('online')));
+    await tick();
+    expect(get).toHaveBeenCalledTimes(3);
   });
 
   it('draws the chart anew on every return to the page, without a new request', async () => {
