@@ -120,5 +120,7 @@ test.describe('a session the server has ended', () => {
     await expect(page.getByTestId('login-page')).toBeVisible();
     await expect(page.getByText('请先登录')).toHaveCount(0);
     await expect(page.getByTestId('home-page')).toHaveCount(0);
+    // One reason, not the old pages' failures on top of each other.
+    await expect(page.locator('.lq-toast')).toHaveText(['登录已失效，请重新登录']);
   });
 });

@@ -15,7 +15,7 @@ import { isNative } from './platform/runtime';
 import { statusBar } from './platform/statusBar';
 import { wechat } from './platform/wechat';
 import { IonApp, setupIonic } from './ui/ionic';
-import { NavHost, navigator } from './ui/navigation';
+import { NavHost, navigator, TRANSITION_MS } from './ui/navigation';
 import { ToastHost, tieToastsToPages, toast } from './ui/toast';
 import { initScreenAdaptation } from './ui/units';
 import { GlobalLoginPage } from './Views/GlobalUser/GlobalLogin';
@@ -36,7 +36,12 @@ export function returnToLoginOnSessionEnd(): () => void {
     if (!User.instance.isLogin) return;
     void User.instance.clear();
     navigator.setRoot(CustomRoute.fade(routes.loginRoute));
-    toast.show('登录已失效，请重新登录');
+    // The old pages' other requests fail too while the login page fades in: their toasts go, and
+    // the one reason stays.
+    setTimeout(() => {
+      toast.clear();
+      toast.show('登录已失效，请重新登录');
+    }, TRANSITION_MS.fade);
   });
 }
 
