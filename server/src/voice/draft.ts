@@ -37,6 +37,8 @@ export interface Draft extends Intent {
   qtyAt?: number;
   /** Its verb is another clause's (苹果三个，梨两个，都放进去了). */
   borrowed?: boolean;
+  /** Where its own verb was said. */
+  verbAt?: number;
   /** 另外一块: another one, not of what was in hand. */
   another?: boolean;
 }

@@ -51,8 +51,16 @@ export function clauseVerbPass(drafts: Draft[], loose: Draft[], frames: Frame[])
     // 吃了俩 in 买了十个橘子路上吃了俩: the verb nearest before the amount, else the first after
     const before = vs.filter((v) => v.at < d.at && v.verb !== SET_VERB);
     const after = vs.find((v) => v.at > d.at && v.verb !== SET_VERB);
+    // 吃了四个剩俩又放回去了: after 剩 the amount is what is left, and the verb after it says what became of it
+    const lastMark = vs.filter((v) => v.at < d.at).at(-1);
+    if (lastMark?.verb === SET_VERB && after) {
+      d.clauseVerb = after.verb;
+      d.verbAt = after.at;
+      continue;
+    }
     // 剩一个放回去了: what was left is put back
     const v = before[before.length - 1] ?? after ?? vs[0];
+    if (v) d.verbAt = v.at;
     if (v) d.clauseVerb = v.verb;
   }
 }
@@ -177,6 +185,9 @@ export function strayPass(loose: Draft[], drafts: Draft[]): void {
     const own = drafts.filter((x) => x.clause === d.clause);
     // 啤酒一箱十二瓶的买了两箱: the clause's food has no amount of its own, and the verb says this one
     if (own.length > 0 && d.clauseVerb && own.every((x) => !x.hasQty && x.at < d.at)) continue;
+    // 拿了四个鸡蛋…结果就煮了三个: a later step of the story, with a verb of its own after the food
+    if (own.length > 0 && d.verbAt !== undefined && own.every((x) => x.at < (d.verbAt ?? 0) && x.hasQty))
+      continue;
     if (own.length > 0) d.stray = true;
   }
 }
