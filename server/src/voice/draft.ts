@@ -70,4 +70,6 @@ export interface Frame {
   future?: boolean;
   /** 的时候: a time said of the clause, past or to come. */
   when?: boolean;
+  /** 拿了两盒回来: brought home. */
+  home?: boolean;
 }

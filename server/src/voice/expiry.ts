@@ -161,6 +161,8 @@ const TIME_WORDS = [
   new RegExp(`[\\d零〇一二两三四五六七八九十百]{2,}一(${PRICED})(?=的|[,.!?;。，]|$)`, 'g'),
   // 花了一百零八: what was spent
   new RegExp(`花了${N}(块钱|块|元)?`, 'g'),
+  // 这瓶红酒三百多: about a price, ending the clause
+  /(?<=[\u4e00-\u9fff])[\d零一二两三四五六七八九十百千]{2,}多(?=[,.!?;。，]|$)/g,
   // 腌两天 / 泡一个小时: how long, once the expiry phrases are taken
   new RegExp(`${N}个?(天|小时|钟头|分钟|宿)`, 'g'),
   new RegExp(`(花了)?${N}块${N}(斤|公斤)的`, 'g'),

@@ -215,6 +215,7 @@ class FrameReader {
             this.frame.verbs.push({ verb: SET_VERB, at: t });
           const dir = COMPLEMENT[tok.text];
           if (dir) this.frame.complement = dir;
+          if (tok.text === '回来') this.frame.home = true;
           if (REST.has(tok.text)) {
             this.frame.rest = true;
             this.rests.push({ at: t, clause: this.clause });

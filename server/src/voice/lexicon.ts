@@ -383,6 +383,9 @@ for (const w of DISH_WORDS) notFoodIndex.add(w, true);
 
 export const putIn = [
   '放入',
+  // bought by weight or by choice: 称了两斤三两, 挑了一个
+  '称了',
+  '挑了',
   // 啤酒又多了两瓶: there are more now
   '又多了',
   '补了',
@@ -604,7 +607,7 @@ export const takeOutAll: [string, string[]][] = [
 
 export const verbIndex = new WordIndex<VerbEntry>();
 /** Words of getting food home rather than into the fridge. */
-const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|做了|^烙|^卤|打包/;
+const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|做了|^烙|^卤|打包|^称了|^挑了/;
 for (const w of putIn) {
   const v: VerbEntry = { dir: 'in', word: '放入', all: false };
   if (/[放搁塞撂]回/.test(w)) v.back = true;
@@ -1107,6 +1110,15 @@ export const SURROUNDINGS: Record<
     '自己',
   ],
   manner: [
+    '没动过',
+    '没动',
+    '多点了',
+    '买一送一',
+    '买二送一',
+    '第二盒半价',
+    '半价',
+    '特价',
+    '打折',
     // what was going on: 昨天晚上看球喝了两罐可乐
     '看球',
     '过生日',

@@ -67,7 +67,19 @@ export function storyPass(items: StoryItem[], keptOut: Set<string>): Intent[] {
 }
 
 /** The net change of one food's story, or undefined when it is a single plain change or mixes units. */
-function tell(list: StoryItem[], keptOut = false): Intent[] | undefined {
+function tell(all: StoryItem[], keptOut = false): Intent[] | undefined {
+  // 猪蹄买了两只，一共四斤: a total in another unit only says how much that was
+  const countedIn = all.find((x) => x.intent && x.intent.verb !== 'set' && x.intent.unit !== undefined)
+    ?.intent?.unit;
+  const list = all.filter(
+    (x) =>
+      !(
+        countedIn !== undefined &&
+        x.intent?.verb === 'set' &&
+        x.intent.unit !== undefined &&
+        x.intent.unit !== countedIn
+      ),
+  );
   const told = list.filter((x) => x.intent);
   // 一箱十二瓶的橙汁，喝了两瓶，剩下的都放冰箱了: a food said first with its amount and no verb
   // of its own is what came
