@@ -66,6 +66,13 @@ function applyQuantity(d: Draft, q: Quantity): void {
   if (q.bare) d.bare = true;
 }
 
+/** The draft's amount was no amount after all (a package's size). */
+function clearAmount(d: Draft): void {
+  d.hasQty = false;
+  delete d.amount;
+  delete d.unit;
+}
+
 /** The amount said later wins over the one the draft had. */
 function replaceQuantity(d: Draft, q: Quantity): void {
   delete d.amount;
@@ -361,7 +368,6 @@ class FrameReader {
     // (二斤半的五花肉) it is the amount, unless the food is given another (两斤的橘子放了一斤)
     if (isDe(tokens[t + 1])) {
       const pending = this.pendingQty;
-      const last = this.drafts[this.drafts.length - 1];
       if (pending !== undefined && packSize(pending, tok.q)) {
         // 十二个一盒的: how a package is sold, not how many
         this.addPack(tok.q, pending);
@@ -369,94 +375,13 @@ class FrameReader {
       } else if (pending !== undefined && packSize(tok.q, pending)) {
         // 一盒十个的 / 一瓶一点五升的: one package, holding this much
         this.addPack(pending, tok.q);
-      } else if (
-        pending === undefined &&
-        last?.hasQty &&
-        last.qtyAt === t - 1 &&
-        last.amount !== undefined &&
-        last.unit !== undefined &&
-        packSize({ amount: last.amount, unit: last.unit }, tok.q)
-      ) {
-        // 酸奶是一百克一盒的: the food's amount was what one package holds
-        this.addPack(tok.q, { amount: last.amount, unit: last.unit });
-        last.hasQty = false;
-        delete last.amount;
-        delete last.unit;
-      } else if (
-        pending === undefined &&
-        last?.hasQty &&
-        tokens[t - 1]?.k === 'qty' &&
-        last.at === t - 2 &&
-        last.amount === 1 &&
-        last.unit !== undefined &&
-        packSize(tok.q, { amount: 1, unit: last.unit })
-      ) {
-        // 啤酒一箱十二瓶的: the package said of the food holds this many; the amount is said after
-        this.addPack({ amount: 1, unit: last.unit }, tok.q);
-        last.hasQty = false;
-        delete last.amount;
-        delete last.unit;
-      } else if (
-        pending === undefined &&
-        last?.hasQty &&
-        tokens[t - 1]?.k === 'food' &&
-        packSize(tok.q, { amount: 1, ...(last.unit ? { unit: last.unit } : {}) })
-      ) {
-        // 一箱牛奶二十四盒的: the package of the food said before, holding this many
-        this.addPack({ amount: 1, unit: last.unit as string }, tok.q);
-      } else if (pending === undefined) this.describedQty = tok.q;
+      } else if (!this.packOfFood(tok.q, t, true) && pending === undefined) this.describedQty = tok.q;
       return;
     }
     // 一箱十二盒 / 二百五十毫升一盒, ending the clause: what one package holds
     const after = tokens[t + 1];
     const ends = after === undefined || after.k === 'break';
-    const held = this.drafts[this.drafts.length - 1];
-    // 这橙汁一瓶两升呢: one package of the food holds this much
-    if (
-      this.pendingQty === undefined &&
-      held?.qtyAt === t - 1 &&
-      held.amount === 1 &&
-      held.unit !== undefined &&
-      (ends || tokens[t + 1]?.k === 'filler') &&
-      packSize(tok.q, { amount: 1, unit: held.unit })
-    ) {
-      this.addPack({ amount: 1, unit: held.unit }, tok.q);
-      held.hasQty = false;
-      delete held.amount;
-      delete held.unit;
-      return;
-    }
-    // 牛奶二百五十毫升一盒: the food's amount was the size of one package
-    if (
-      ends &&
-      this.pendingQty === undefined &&
-      tokens[t - 1]?.k === 'qty' &&
-      held?.at === t - 2 &&
-      held.hasQty &&
-      held.amount !== undefined &&
-      held.unit !== undefined &&
-      packSize({ amount: held.amount, unit: held.unit }, tok.q)
-    ) {
-      this.addPack(tok.q, { amount: held.amount, unit: held.unit });
-      held.hasQty = false;
-      delete held.amount;
-      delete held.unit;
-      return;
-    }
-    if (
-      ends &&
-      this.pendingQty === undefined &&
-      tokens[t - 1]?.k === 'food' &&
-      held?.at === t - 1 &&
-      held.hasQty &&
-      held.amount === 1 &&
-      held.unit !== undefined &&
-      packSize(tok.q, { amount: 1, unit: held.unit })
-    ) {
-      // 一箱啤酒二十四罐: what the package of the food said holds
-      this.addPack({ amount: 1, unit: held.unit }, tok.q);
-      return;
-    }
+    if ((ends || after?.k === 'filler') && this.packOfFood(tok.q, t, ends)) return;
     const pend = this.pendingQty;
     if (ends && pend !== undefined && this.pendingAt === t - 1) {
       if (packSize(pend, tok.q)) {
@@ -596,6 +521,42 @@ class FrameReader {
     this.pendingAt = t;
     this.pendingAnother = this.another;
     this.another = false;
+  }
+
+  /**
+   * An amount right after a food's own says what a package holds: 酸奶是一百克一盒的 and
+   * 牛奶二百五十毫升一盒 (the food's amount was the size of one package), 啤酒一箱十二瓶的 and
+   * 这橙汁一瓶两升呢 (one package said of the food holds this much; the amount comes later), 一箱牛奶
+   * 二十四盒的 and 一箱啤酒二十四罐 (the food's package holds this many, and the amount stays).
+   * `closed`: the phrase ends there (的 or a pause), so sizes of either shape are read.
+   */
+  private packOfFood(q: Quantity, t: number, closed: boolean): boolean {
+    const held = this.drafts[this.drafts.length - 1];
+    if (
+      this.pendingQty !== undefined ||
+      !held?.hasQty ||
+      held.amount === undefined ||
+      held.unit === undefined
+    )
+      return false;
+    const own = { amount: held.amount, unit: held.unit };
+    const amountBefore = held.qtyAt === t - 1 || (this.tokens[t - 1]?.k === 'qty' && held.at === t - 2);
+    const foodBefore = this.tokens[t - 1]?.k === 'food' && held.at === t - 1;
+    if (amountBefore && closed && packSize(own, q)) {
+      this.addPack(q, own);
+      clearAmount(held);
+      return true;
+    }
+    if (amountBefore && held.amount === 1 && packSize(q, own)) {
+      this.addPack(own, q);
+      clearAmount(held);
+      return true;
+    }
+    if (foodBefore && closed && packSize(q, { amount: 1, unit: held.unit })) {
+      this.addPack({ amount: 1, unit: held.unit }, q);
+      return true;
+    }
+    return false;
   }
 
   private mark(tok: Extract<Token, { k: 'mark' }>, t: number): void {
