@@ -55,10 +55,13 @@ type OverlayElement = HTMLElement & {
   dismiss: (data?: unknown, role?: string) => Promise<boolean>;
 };
 
-/** The dialog or sheet drawn above everything else, if one is open. */
+/**
+ * The dialog or sheet drawn above everything else, if one is open or opening. Every dialog here is
+ * made by a controller and leaves the page when it closes, so one still hidden is about to show.
+ */
 function topOverlay(): OverlayElement | undefined {
   const open = [...document.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
-    (el) => !el.classList.contains('overlay-hidden') && typeof el.dismiss === 'function',
+    (el) => typeof el.dismiss === 'function',
   );
   const z = (el: HTMLElement) => Number(getComputedStyle(el).zIndex) || 0;
   return open.sort((a, b) => z(a) - z(b)).at(-1);
@@ -66,6 +69,11 @@ function topOverlay(): OverlayElement | undefined {
 
 /** Closes a dialog or sheet as its cancel would; one that offers no way out stays. */
 async function cancelOverlay(el: OverlayElement): Promise<void> {
+  if (el.classList.contains('overlay-hidden')) {
+    // Still opening (a slow device): a dismiss now would be ignored, so close it once it shows.
+    el.addEventListener('didPresent', () => void cancelOverlay(el), { once: true });
+    return;
+  }
   const cancel = el.buttons?.find((b): b is OverlayButton => typeof b === 'object' && b.role === 'cancel');
   // Ionic runs the cancel button's handler itself when dismissed with its role.
   if (cancel) {

@@ -148,6 +148,7 @@ describe('the back action with a dialog or sheet open', () => {
   async function openDialog(
     kind: string,
     onCancel: () => void,
+    present = true,
   ): Promise<HTMLIonAlertElement | HTMLIonActionSheetElement> {
     await defineAlert();
     defineActionSheet();
@@ -170,9 +171,22 @@ describe('the back action with a dialog or sheet open', () => {
                 ? [{ text: '确定' }]
                 : [{ text: '确定' }, { text: '取消', role: 'cancel', handler: onCancel }],
           });
-    await act(async () => el.present());
+    if (present) await act(async () => el.present());
     return el;
   }
+
+  it('closes a confirmation that is still opening once it shows, and does not reach the page', async () => {
+    let asked = 0;
+    let cancelled = 0;
+    await act(async () => nav.setBackHandler(nav.top!.id, () => asked++));
+    const el = await openDialog('confirm', () => cancelled++, false);
+    await act(async () => window.history.back());
+    await settle();
+    await act(async () => el.present());
+    await settle();
+    await settle();
+    expect([el.isConnected, cancelled, asked]).toEqual([false, 1, 0]);
+  });
 
   it.each([
     ['a confirmation with 取消, browser back', 'confirm', 'browser', false, 1],
