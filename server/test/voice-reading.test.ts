@@ -79,6 +79,10 @@ describe('phrases a clause is read by', () => {
     ['买咗两盒士多啤梨', '已放入2盒草莓', [['草莓', '盒', 4]]],
     ['整两斤排骨进去', '已放入2斤排骨', [['排骨', '斤', 2]]],
     ['放如两个橙子', '已放入2个橙子', [['橙子', '个', 2]]],
+    ['买了两斤苞谷', '已放入2斤玉米', [['玉米', '斤', 2]]],
+    ['放了五个馍', '已放入5个馒头', [['馒头', '个', 9]]],
+    ['海蛎子买了二斤', '已放入2斤生蚝', [['生蚝', '斤', 2]]],
+    ['打包了两笼虾饺放冰箱了', '已放入2笼虾饺', [['龙虾', '只', 0]]],
   ])('%s', (words, has, totals) => reads([words], has, totals));
 });
 
@@ -120,8 +124,10 @@ describe('a change only when the whole clause is read', () => {
     [['放入800个西瓜', '是'], '已放入800个西瓜', [['西瓜', '个', 801]]],
     // amounts of a food no verb explains make its change a question
     [['女儿早上一盒，儿子一盒，我自己也喝了一盒牛奶'], '吗？', [['牛奶', '盒', 3]]],
-    // a sound inside an unknown word is no food of ours for certain
-    [['熏鸡买了一只，沟帮子的'], '吗？', [['玉米', '只', 0]]],
+    // a food heard by sound is no food inside a word the dictionary knows
+    [['熏鸡买了一只，沟帮子的'], '已放入1只熏鸡', [['玉米', '只', 0]]],
+    [['给老爷子放了两瓶啤酒'], '已放入2瓶啤酒', [['椰汁', '瓶', 0]]],
+    [['糖葫芦买了五串'], '已放入5串糖葫芦', [['腐乳', '串', 0]]],
     // the context fills no food for several amounts, nor for a price
     [['放入两斤五花肉', '一斤放冷冻，一斤放冷藏'], '请问', [['五花肉', '斤', 2]]],
     [['放入一个鸡蛋', '柚子买了一个，十八块'], '已放入1个柚子', [['鸡蛋', '个', 7]]],

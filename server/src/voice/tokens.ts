@@ -20,6 +20,7 @@ import {
   type VerbEntry,
   verbIndex,
 } from './lexicon.js';
+import { wordBounds } from './segments.js';
 import { matchSound, type SoundTarget } from './sound.js';
 import type { WordIndex } from './wordIndex.js';
 
@@ -125,6 +126,12 @@ function soundToken(s: string, i: number, len: number, t: SoundTarget, certain: 
 
 export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
   const tokens: Token[] = [];
+  let bounds: Set<number> | undefined;
+  // A food heard by sound is a word of its own, not part of one the dictionary knows
+  const wordAt = (at: number, len: number) => {
+    bounds ??= wordBounds(s);
+    return bounds.has(at) && bounds.has(at + len);
+  };
   let i = 0;
   while (i < s.length) {
     const ch = s[i] ?? '';
@@ -160,7 +167,10 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
       // 沟帮子: a sound inside an unknown word is no food of ours for certain (帮子 is not 棒子)
       const inside = tokens[tokens.length - 1]?.k === 'other';
       const certain = sound.certain && (!gluedShort || sound.toned) && !(inside && sound.target.k === 'food');
-      const tok = soundToken(s, i, sound.len, sound.target, certain);
+      const tok =
+        sound.target.k === 'food' && !wordAt(i, sound.len)
+          ? undefined
+          : soundToken(s, i, sound.len, sound.target, certain);
       if (tok) tokens.push(tok);
       else pushOther(tokens, s.slice(i, i + sound.len));
       i += sound.len;

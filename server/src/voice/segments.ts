@@ -1,0 +1,36 @@
+// Word boundaries from a general Chinese dictionary (jieba's), with the catalog's names added. The
+// reader keeps its own tokens; these boundaries only say when a food heard by sound sits across
+// or inside a real word (老爷子 is no 椰子, 两笼虾饺 holds no 龙虾).
+
+import { createRequire } from 'node:module';
+import { foods } from '../catalog/foods.js';
+
+interface Segmenter {
+  cut(sentence: string, hmm?: boolean): string[];
+}
+
+let segmenter: Segmenter | undefined;
+
+function load(): Segmenter {
+  const require = createRequire(import.meta.url);
+  const { Jieba } = require('@node-rs/jieba') as {
+    Jieba: { withDict(dict: Uint8Array): Segmenter & { loadDict(dict: Uint8Array): void } };
+  };
+  const { dict } = require('@node-rs/jieba/dict') as { dict: Uint8Array };
+  const jieba = Jieba.withDict(dict);
+  const names = new Set(foods.flatMap((f) => [f.name, ...f.synonyms]).filter((w) => w.length > 1));
+  jieba.loadDict(Buffer.from([...names].map((w) => `${w} 100000 n`).join('\n')));
+  return jieba;
+}
+
+/** Positions in `s` where a dictionary word starts or ends (0 and `s.length` included). */
+export function wordBounds(s: string): Set<number> {
+  segmenter ??= load();
+  const bounds = new Set<number>([0]);
+  let at = 0;
+  for (const w of segmenter.cut(s, false)) {
+    at += w.length;
+    bounds.add(at);
+  }
+  return bounds;
+}
