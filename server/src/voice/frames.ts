@@ -15,6 +15,7 @@ import {
   MONEY_UNITS,
   PACKAGES,
   PEOPLE_COUNTED,
+  PREPARING,
   PURPOSE,
   PURPOSE_START,
   REST,
@@ -632,6 +633,9 @@ function explainedAround(tokens: Token[], t: number, text: string): boolean {
   const prev = tokens[t - 1];
   if (prev?.k === 'mark' && prev.m === 'not') return true;
   if (PURPOSE_START.test(text)) return true;
+  // 拿出来蒸, 切一块出来炖: what the food was taken out for
+  const aspect = next?.k === 'filler' && /^[了咗过着]/.test(next.text);
+  if (text.length === 1 && PREPARING.has(text) && !aspect) return true;
   return /^(.)\1$/.test(text) && (next === undefined || next.k === 'break' || next.k === 'filler');
 }
 

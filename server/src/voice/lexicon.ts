@@ -619,13 +619,18 @@ export const takeOutAll: [string, string[]][] = [
 ];
 
 export const verbIndex = new WordIndex<VerbEntry>();
+/** Cantonese 咗 is 了: every verb said with 了 is known with 咗 too (切咗, 冻咗). */
+function addVerb(w: string, v: VerbEntry): void {
+  verbIndex.add(w, v);
+  if (w.endsWith('了')) verbIndex.add(`${w.slice(0, -1)}咗`, v);
+}
 /** Words of getting food home rather than into the fridge. */
 const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|做了|^烙|^卤|打包|^称了|^挑了/;
 for (const w of putIn) {
   const v: VerbEntry = { dir: 'in', word: '放入', all: false };
   if (/[放搁塞撂]回/.test(w)) v.back = true;
   if (ACQUIRING.test(w)) v.acquire = true;
-  verbIndex.add(w, v);
+  addVerb(w, v);
 }
 verbIndex.add('买', { dir: 'in', word: '放入', all: false, buy: true, acquire: true });
 /** Cooking or preparing: what is cooked is then eaten from (煮了三个，吃了两个). */
@@ -635,10 +640,17 @@ for (const [word, list] of takeOut)
     const v: VerbEntry = { dir: 'out', word, all: false };
     if (/送|给|分/.test(w)) v.give = true;
     if (COOKING.test(w) && word !== '拿出') v.cook = true;
-    verbIndex.add(w, v);
+    addVerb(w, v);
   }
-for (const [word, list] of takeOutAll)
-  for (const w of list) verbIndex.add(w, { dir: 'out', word, all: true });
+for (const [word, list] of takeOutAll) for (const w of list) addVerb(w, { dir: 'out', word, all: true });
+
+/** Ways of cooking by their root: any aspect after it says it was done to food taken out. */
+const COOK_ROOTS = '煮炒炖蒸烤煎炸烧拌焖煨焯熬涮煲烀熥馏炝';
+/** Roots of cooking and of readying food (cut, peeled, marinated) that leave no food taken by themselves. */
+export const PREPARING = new Set([...COOK_ROOTS, ...'切剁削剥榨腌卤烙']);
+for (const root of COOK_ROOTS)
+  for (const aspect of ['了', '好了', '完了'])
+    addVerb(root + aspect, { dir: 'out', word: '吃掉', all: false, cook: true });
 
 export type Marker =
   | 'conj'
