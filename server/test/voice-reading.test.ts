@@ -168,3 +168,17 @@ describe('totals, corrections and expiry said of food held', () => {
     expect((await say('豆腐明天过期')).words).toContain('冰箱里没有豆腐');
   });
 });
+
+describe('the kind of a sentence, read from its tokens', () => {
+  // a household's own food whose name holds words of another kind of sentence is still a food
+  it.each([
+    ['外婆家酱鸭', '放入一盒外婆家酱鸭', '已放入1盒外婆家酱鸭'],
+    ['老干吗', '老干吗拿出一瓶', '已拿出1瓶老干吗'],
+    ['谁家饺子', '放了两袋谁家饺子', '已放入2袋谁家饺子'],
+  ])('own food %s: %s', async (name, words, has) => {
+    const { inventory, say } = fridge();
+    const own = await inventory.addOwnFood(name, '盒');
+    inventory.seed(own.id, 2, words.includes('瓶') ? '瓶' : words.includes('袋') ? '袋' : '盒', '2026-12-30');
+    expect((await say(words)).words).toContain(has);
+  });
+});

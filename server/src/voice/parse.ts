@@ -155,7 +155,11 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
     return '';
   });
   const tokens = tokenize(rest, own);
-  const parsed: ParsedSentence = { ...classify(s, tokens), ...readChanges(tokens, s, packed), text: s };
+  const parsed: ParsedSentence = {
+    ...classify(s, tokenize(s, own), tokens),
+    ...readChanges(tokens, s, packed),
+    text: s,
+  };
   // 再放两个，不对，三个: the sentence corrects itself; the later words win
   const self = SELF_CORRECTION.exec(rest);
   if (self && self.index > 0 && parsed.kind === 'command') {

@@ -1,8 +1,10 @@
 // What kind of sentence it is, before anything is read as a change: a question, a plan, an undo,
 // a yes or no to the question asked, or a command. Only a command may change the fridge.
+// Read from the sentence's tokens with the lexicon's kind words: a food's name is one opaque token,
+// so nothing inside it decides the kind (老干妈 holds no 妈, 老干吗 no 吗).
 
 import { EXPIRY_WORD } from './expiry.js';
-import { CONFIRM_WORDS, DENY_WORDS, DEVICE_WORDS, HESITATIONS } from './lexicon.js';
+import { CONFIRM_WORDS, DENY_WORDS, DEVICE_WORDS, HESITATIONS, KIND_WORDS as W } from './lexicon.js';
 import type { Token } from './tokens.js';
 
 export type QueryKind =
@@ -33,26 +35,76 @@ export type SentenceKind =
   /** Asked of the fridge itself (冰箱调到三度). */
   | 'device';
 
-const UNDO =
-  /撤销|撤回|回退|(刚才|刚刚|上一[条次步个句])[^,.!?]{0,4}撤(了|掉)?|^撤(了|掉)(吧)?$|(刚才|刚刚|上一[条次步个句]|前一[条次步个句])(那[个条次句])?(的|说的|那个)?(不算|作废|取消|删掉|不要了)|取消(刚才|刚刚|上一[条次步个句])|刚才(的|那个)?搞错了?|^不算了?$|(说错了|搞错了|弄错了).*不算|不算数|(说错了|搞错了|弄错了).*(一[个罐瓶盒根袋块只条]?|什么|啥)都?没(拿|放|吃|喝|用)|^(拿错了|放错了|算了|不用了|没用上|用不上)+(又|我又|就|就又)?(给)?(放回去|搁回去|放回|塞回去)了?$/;
-const CORRECTION =
-  /^(不对|错了|说错了|搞错了|弄错了|不是|不(?=[零〇一二两三四五六七八九十百\d]))|(我说错了|说错了|搞错了|弄错了|应该是|改一下|看错了|数错了|拿错了)|^是[^,]{1,6},?不是|是[^,]{1,6},?不是[^,]{1,6}$/;
+/** A food's place in the view of the sentence: a token of its own that no kind word matches. */
+const FOOD = '〇';
+
+const alt = (words: readonly string[]) => [...words].sort((a, b) => b.length - a.length).join('|');
+const RECENT = alt(W.recent);
+const PREVIOUS = alt([...W.recent, ...W.earlier]);
+const MISTAKE = alt(W.mistakes);
+
+const UNDO = new RegExp(
+  [
+    alt(W.undo),
+    `(${RECENT})[^,]{0,4}撤(了|掉)?`,
+    '^撤(了|掉)(吧)?$',
+    `(${PREVIOUS})(那[个条次句])?(的|说的|那个)?(${alt(W.voids)})`,
+    `取消(${RECENT})`,
+    '刚才(的|那个)?搞错了?',
+    '^不算了?$',
+    `(${MISTAKE}).*不算`,
+    '不算数',
+    `(${MISTAKE}).*(一[个罐瓶盒根袋块只条]?|什么|啥)都?没(拿|放|吃|喝|用)`,
+    `^(${alt(W.undoneOpeners)})+(又|我又|就|就又)?(给)?(${alt(W.putBack)})了?$`,
+  ].join('|'),
+);
+const CANCEL = new RegExp(`^(${alt(W.cancel)})(吧|了)?$`);
+const THANKS = new RegExp(`^(${alt(W.thanks)})(啦|了|哈)?$`);
+const HELLO = /^(你好|您好|嗨|哈喽|在吗|hello|hi)?(小栖)*(你好|您好|在吗)?(啊|呀)?$/;
+const CORRECTION = new RegExp(
+  `^(${alt(W.correctionOpeners)}|不(?=[零〇一二两三四五六七八九十\\d]))|(${alt(W.corrections)})|^是[^,]{1,6},?不是|是[^,]{1,6},?不是[^,]{1,6}$`,
+);
 
 /** Question words; 几 and 多少 alone may also be a vague amount in a command (拿了几个). */
-const STRONG_QUESTION =
-  /[?吗呢]|有没有|有木有|什么|啥|哪些|哪个|哪儿|哪里|哪(?=[了个些放搁在去呢])|谁|怎么|咋|为什么|为啥|是不是|多久|多长时间|几天|够不够|查一下|查查|查一查|看看|看一下|瞧瞧|问一下|还有没|(了|过|来|去|完|好)没有?[,.!。]*$|有[^,.!?]{1,8}没有?[,.!。]*$|(还有|有|可以|能|行|够|冰箱)[^,.!?]{0,8}不[啊呀哦嘞]*[,.!。]*$|好还是|还是[^,.!?]{1,6}好[啊呀呢]*[,.!。]*$|没有?了吧[,.!。]*$|行不行|好不好|可不可以|能不能|要不要|(?<!不)对不对/;
-/** Speech about or to someone else: 妈妈说晚上吃猪肉, 你去拿两瓶啤酒给爸爸. */
-const REMARK =
-  /(妈妈|妈|爸爸|爸|老婆|老公|他|她|孩子|儿子|女儿|奶奶|爷爷|姥姥|姥爷|外婆|外公|人家|别人|医生|老师|阿姨)(说|讲|让|叫|问)|^(妈|爸|老婆|老公|宝宝|儿子|女儿|奶奶|爷爷|孩子|媳妇|老头子|老伴)?[,]?你(快|赶紧|先|帮我)?(去|过来|来|过去)|^(妈|爸|老婆|老公|媳妇|老伴|老头子|哥|姐|哥哥|姐姐|弟弟|妹妹|弟|妹|宝贝|闺女|儿子|女儿)[,]?(你|帮我|去|把|别)|(?<!我|咱|我们|咱们)家的?冰箱|(电视|新闻|网上|书上|广告|专家|医生|视频)(上|里)?(说|讲)|比(昨天|前天|上次|上回|之前|以前|原来|平时)|^小[\u4e00-\u9fff]{1,2},(你|把|去|别|快)|给(爸爸|妈妈|爷爷|奶奶|姥姥|姥爷|孩子|他|她|你)(拿|送|带)(去|过去|了)?[了吧啊呀]*$|(?<![去到给带回从送])(妈|爸|奶奶|爷爷|姥姥|姥爷|外婆|外公|婆婆|公公|姐|哥|弟|妹|朋友|邻居|同事|亲戚|他|她|人家|别人)(们)?(家|那儿|那里|那边)|给(爸爸|妈妈|爷爷|奶奶|孩子|他|她|你)(拿|送|带)?[了吧啊呀]*$/;
-/** 喂，你回来的时候…: a phone call, not said to the fridge. */
-const PHONE_CALL = /^喂[,.!?，]/;
-/** 老公，拿两个鸡蛋给我: asking someone in the room to fetch it. */
-const FETCH_FOR_ME =
-  /^(妈|爸|老婆|老公|媳妇|老伴|老头子|哥|姐|宝贝|闺女|儿子|女儿|宝宝|奶奶|爷爷|亲爱的)[,]?(帮我)?(拿|递|取|给)[^,]*(给我|过来)[吧啊呀]*$/;
+const STRONG_QUESTION = new RegExp(
+  [
+    '[吗呢]',
+    alt(W.questions),
+    `哪(?=[了个些放搁在去呢])`,
+    `(${alt(W.doneAsk)})没有?[,.!。]*$`,
+    '有[^,.!?]{1,8}没有?[,.!。]*$',
+    `(${alt(W.stillAsk)})[^,.!?]{0,8}不[啊呀哦嘞]*[,.!。]*$`,
+    '好还是',
+    '还是[^,.!?]{1,6}好[啊呀呢]*[,.!。]*$',
+    '没有?了吧[,.!。]*$',
+    '(?<!不)对不对',
+  ].join('|'),
+);
 const WEAK_QUESTION = /多少|几(?!天)/;
+
+/** Speech about or to someone else: 妈妈说晚上吃猪肉, 你去拿两瓶啤酒给爸爸. */
+const REMARK = new RegExp(
+  [
+    `(${alt(W.talkers)})(${alt(W.speech)})`,
+    `^(${alt(W.calledToGo)})?[,]?你(快|赶紧|先|帮我)?(去|过来|来|过去)`,
+    `^(${alt(W.called)})[,]?(你|帮我|去|把|别)`,
+    '(?<!我|咱|我们|咱们)家的?冰箱',
+    `(${alt(W.sources)})(上|里)?(说|讲)`,
+    `比(${alt(W.compared)})`,
+    `给(${alt(W.handedTo)})(拿|送|带)(去|过去|了)?[了吧啊呀]*$`,
+    `(?<![去到给带回从送])(${alt(W.households)})(们)?(家|那儿|那里|那边)`,
+    `给(${alt(W.handedTo)})(拿|送|带)?[了吧啊呀]*$`,
+  ].join('|'),
+);
+/** 喂，你回来的时候…: a phone call, not said to the fridge. */
+const PHONE_CALL = /^喂,/;
+/** 老公，拿两个鸡蛋给我: asking someone in the room to fetch it. */
+const FETCH_FOR_ME = new RegExp(
+  `^(${alt(W.calledToFetch)})[,]?(帮我)?(拿|递|取|给)[^,]*(给我|过来)[吧啊呀]*$`,
+);
 /** 帮我放两个苹果好吗: a request phrased as a question is still a command. */
-const POLITE = /(帮我|帮忙|麻烦|请|能不能帮|可不可以帮|可以帮|能帮)/;
-const POLITE_END = /(好吗|行吗|可以吗|好不好|行不行|可以不|谢谢|呗)[?。!.]*$/;
+const POLITE = new RegExp(alt(W.polite));
+const POLITE_END = new RegExp(`(${alt(W.politeEnd)})[,]*$`);
 
 const SHELF =
   /(能|可以|可|还能)?(放|存|保存|搁|保鲜|冷藏|冻)(多久|几天|多长时间|多少天)|保质期(是)?(多久|多长|几天|多少天)|能放几天/;
@@ -74,14 +126,27 @@ export interface SentenceClass {
 }
 
 /** 那个啥，放入…: a speaker looking for words asks nothing. */
-const HESITATION = /(^|[,.!?;])(那个啥|这个啥|那啥|那什么)(?=[,.!?;]|$)|^(那个啥|这个啥|那啥)/g;
-
+const HESITATION = /(^|,)(那个啥|这个啥|那啥|那什么)(?=,|$)|^(那个啥|这个啥|那啥)/g;
 const LEADING_HESITATION = new RegExp(`^(${[...HESITATIONS].join('|')})+(?=.)`);
 
-function bare(s: string): string {
-  return s
+/** The sentence as its tokens say it: each food one opaque mark, each pause a comma. */
+function view(tokens: Token[]): string {
+  return tokens
+    .map((t) => {
+      // a food heard only by its sound may be other words (哥你 is no 鸽子)
+      if (t.k === 'food') return t.unsure ? t.text : FOOD;
+      if (t.k === 'break') return ',';
+      if (t.k === 'verb') return t.said ?? t.text;
+      return t.text ?? '';
+    })
+    .join('');
+}
+
+/** The view without pauses and hesitations. */
+function bare(v: string): string {
+  return v
     .replace(HESITATION, '$1')
-    .replace(/[,.!?;:~'"“”…\s。，！？]/g, '')
+    .replace(/[,'"“”…~\s]/g, '')
     .replace(LEADING_HESITATION, '');
 }
 
@@ -105,8 +170,14 @@ function expiringDays(s: string): number | undefined {
   return undefined;
 }
 
-export function classify(s: string, tokens: Token[]): SentenceClass {
-  const b = bare(s);
+/**
+ * `whole`: the tokens of the whole sentence, for its kind; `tokens`: those of what is left once its
+ * expiry phrase is taken out, for whether it names a food or an action. `s` is the normalised
+ * sentence, for the question mark the recogniser may have written.
+ */
+export function classify(s: string, whole: Token[], tokens: Token[]): SentenceClass {
+  const v = view(whole);
+  const b = bare(v);
   const correction = CORRECTION.test(b) && b.length > 2;
   const cls = (kind: SentenceKind, query?: QueryKind): SentenceClass => {
     const c: SentenceClass = { kind, correction };
@@ -116,21 +187,16 @@ export function classify(s: string, tokens: Token[]): SentenceClass {
   if (CONFIRM_WORDS.has(b)) return cls('confirm');
   if (DENY_WORDS.has(b)) return cls('deny');
   if (UNDO.test(b)) return cls('undo');
-  if (/^(取消|算了|不要了|不用了|没事了|没事|不放了|不拿了|没什么)(吧|了)?$/.test(b)) return cls('cancel');
-  if (/^(谢谢|多谢|感谢|谢了|辛苦了|谢谢你|谢谢小栖)(啦|了|哈)?$/.test(b)) return cls('thanks');
-  if (/^(你好|您好|嗨|哈喽|在吗|hello|hi)?(小栖)*(你好|您好|在吗)?(啊|呀)?$/.test(b) && b.length > 0) {
-    return cls('hello');
-  }
+  if (CANCEL.test(b)) return cls('cancel');
+  if (THANKS.test(b)) return cls('thanks');
+  if (HELLO.test(b) && b.length > 0) return cls('hello');
 
-  if (REMARK.test(b) || PHONE_CALL.test(s) || FETCH_FOR_ME.test(s)) return cls('remark');
-  if (DEVICE_WORDS.some((w) => b.includes(w)) && !tokens.some((t) => t.k === 'food')) return cls('device');
-  const polite = POLITE.test(b) && POLITE_END.test(s) && hasAction(tokens);
-  // 老干吗 is a food's name, not a question
-  let asked = b;
-  for (const t of tokens) if (t.k === 'food' && /[吗呢]/.test(t.text)) asked = asked.replace(t.text, '');
+  if (REMARK.test(b) || PHONE_CALL.test(v) || FETCH_FOR_ME.test(v)) return cls('remark');
+  const foods = tokens.some((t) => t.k === 'food');
+  if (DEVICE_WORDS.some((w) => b.includes(w)) && !foods) return cls('device');
+  const polite = POLITE.test(b) && POLITE_END.test(v) && hasAction(tokens);
   const question =
-    !polite &&
-    (STRONG_QUESTION.test(asked) || s.includes('?') || (WEAK_QUESTION.test(asked) && !hasAction(tokens)));
+    !polite && (STRONG_QUESTION.test(b) || s.includes('?') || (WEAK_QUESTION.test(b) && !hasAction(tokens)));
   if (question || /过期|到期/.test(b)) {
     const days = expiringDays(b);
     if (days === undefined && EXPIRED.test(b)) return cls('query', 'expired');
@@ -138,13 +204,12 @@ export function classify(s: string, tokens: Token[]): SentenceClass {
       return { ...cls('query', 'expiring'), days };
     }
     // 酸奶明天就过期了: said of a food held, no change asked: its batch is dated so
-    if (!question && !hasAction(tokens) && tokens.some((t) => t.k === 'food'))
-      return { ...cls('query', 'food'), stated: true };
+    if (!question && !hasAction(tokens) && foods) return { ...cls('query', 'food'), stated: true };
   }
   if (question) {
     if (SHELF.test(b)) return cls('query', 'shelf');
     if (STORE.test(b)) return cls('query', 'store');
-    if (LIST.test(b) && !tokens.some((t) => t.k === 'food')) return cls('query', 'list');
+    if (LIST.test(b) && !foods) return cls('query', 'list');
     return cls('query', 'food');
   }
   return cls('command');

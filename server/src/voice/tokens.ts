@@ -26,8 +26,9 @@ import type { WordIndex } from './wordIndex.js';
 
 export type Token =
   | { k: 'food'; food: KnownFood; text: string; unsure?: boolean }
-  | { k: 'verb'; v: VerbEntry; text: string; sound?: boolean }
-  | { k: 'qty'; q: Quantity; all?: boolean }
+  /** `said`: the words heard, when the verb was taken from their sound. */
+  | { k: 'verb'; v: VerbEntry; text: string; sound?: boolean; said?: string }
+  | { k: 'qty'; q: Quantity; all?: boolean; text?: string }
   | { k: 'mark'; m: Marker; text: string }
   | { k: 'break' }
   | { k: 'filler'; text: string }
@@ -79,13 +80,16 @@ function longest(s: string, i: number, own: WordIndex<KnownFood> | undefined): C
     };
   }
   const qty = readQuantity(s, i);
-  if (qty && better(best, qty.len)) best = { len: qty.len, tok: { k: 'qty', q: qty.q } };
+  if (qty && better(best, qty.len))
+    best = { len: qty.len, tok: { k: 'qty', q: qty.q, text: s.slice(i, i + qty.len) } };
   const mark = markerIndex.match(s, i);
   if (mark && better(best, mark.text.length)) {
     best = {
       len: mark.text.length,
       tok:
-        mark.value === 'all' ? { k: 'qty', q: {}, all: true } : { k: 'mark', m: mark.value, text: mark.text },
+        mark.value === 'all'
+          ? { k: 'qty', q: {}, all: true, text: mark.text }
+          : { k: 'mark', m: mark.value, text: mark.text },
     };
   }
   const filler = fillerIndex.match(s, i);
@@ -121,7 +125,7 @@ function soundToken(s: string, i: number, len: number, t: SoundTarget, certain: 
   }
   // 剥了 is not 包了: only the plain put and take verbs are worth hearing by sound
   if (t.verb.acquire) return undefined;
-  return certain ? { k: 'verb', v: t.verb, text: t.text, sound: true } : undefined;
+  return certain ? { k: 'verb', v: t.verb, text: t.text, sound: true, said: s.slice(i, i + len) } : undefined;
 }
 
 export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
