@@ -32,6 +32,7 @@ import {
   storedTooPass,
   strayPass,
 } from './passes.js';
+import { functionWords } from './segments.js';
 import { type StoryItem, storyPass } from './story.js';
 import type { Token } from './tokens.js';
 
@@ -633,6 +634,7 @@ function explainedAround(tokens: Token[], t: number, text: string): boolean {
   const prev = tokens[t - 1];
   if (prev?.k === 'mark' && prev.m === 'not') return true;
   if (PURPOSE_START.test(text)) return true;
+  if (functionWords(text)) return true;
   // 拿出来蒸, 切一块出来炖: what the food was taken out for
   const aspect = next?.k === 'filler' && /^[了咗过着]/.test(next.text);
   if (text.length === 1 && PREPARING.has(text) && !aspect) return true;

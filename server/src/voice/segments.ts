@@ -7,6 +7,7 @@ import { foods } from '../catalog/foods.js';
 
 interface Segmenter {
   cut(sentence: string, hmm?: boolean): string[];
+  tag(sentence: string, hmm?: boolean): { word: string; tag: string }[];
 }
 
 let segmenter: Segmenter | undefined;
@@ -33,4 +34,17 @@ export function wordBounds(s: string): Set<number> {
     bounds.add(at);
   }
   return bounds;
+}
+
+/**
+ * Parts of speech that name nothing and do nothing to food: pronouns, prepositions, conjunctions,
+ * particles, modal words, interjections, adverbs, time and locality words, onomatopoeia.
+ */
+const FUNCTION_TAGS = /^(r|rr|rz|p|c|u[a-z]?|y|e|d|t|tg|f|o)$/;
+
+/** Every word of `text` is a function word by the dictionary (你那, 今儿, 就又): it carries no change. */
+export function functionWords(text: string): boolean {
+  segmenter ??= load();
+  const words = segmenter.tag(text, false);
+  return words.length > 0 && words.every((w) => FUNCTION_TAGS.test(w.tag));
 }
