@@ -10,7 +10,7 @@ import { type ChangeRequest, Changer, nonsenseAmount, type UnitMismatch, unlikel
 import { type DialogueContext, readContext } from './context.js';
 import { dateWords, expiryDate } from './expiry.js';
 import { FoodBook } from './foods.js';
-import { BIG_FOODS, COUNT_WORDS } from './lexicon.js';
+import { BIG_FOODS, COUNT_WORDS, SOUND_ALIKE_UNITS } from './lexicon.js';
 import { type Intent, type ParsedSentence, parseVoice } from './parse.js';
 import { answersPending, completePending } from './pending.js';
 import type { ChatContextStore, VoiceInventory } from './port.js';
@@ -316,6 +316,12 @@ class Turn {
     if (food.unit === '个' && intent.unit !== undefined && COUNT_WORDS.has(intent.unit)) {
       const held = await this.stock.held(food.id, food.unit);
       if (held.has('个') && !held.has(intent.unit)) intent = { ...intent, unit: '个' };
+    }
+    // 一颗白菜 for 一棵: the two sound alike, and the food says which it is counted in
+    const alike = intent.unit ? SOUND_ALIKE_UNITS[intent.unit] : undefined;
+    if (alike !== undefined && food.unit === alike) {
+      const held = await this.stock.held(food.id, food.unit);
+      if (!held.has(intent.unit ?? '')) intent = { ...intent, unit: alike };
     }
     // 十二个一盒的鸡蛋放了一盒: kept as what the package holds when the food is kept so
     if (intent.per && intent.amount !== undefined && intent.unit !== undefined && intent.unit !== food.unit) {

@@ -125,7 +125,7 @@ const RULES: [RegExp, (m: RegExpExecArray) => ExpiryWhen | undefined][] = [
   [new RegExp(`(?:过)?${COUNT}${SPAN}(?:以后|之后|后)?${END}`), (m) => span(m[1] ?? '', m[2] ?? '')],
   [new RegExp(`过${COUNT}${SPAN}${END}`), (m) => span(m[1] ?? '', m[2] ?? '')],
   [
-    new RegExp(`(?:保质期|有效期|保鲜期)(?:是|有|还有|只有|就|剩|大概|差不多)*${COUNT}${SPAN}`),
+    new RegExp(`(?:保质期|有效期|保鲜期)(?:是|有|还有|只有|就|还|剩|大概|差不多)*${COUNT}${SPAN}`),
     (m) => span(m[1] ?? '', m[2] ?? ''),
   ],
   [

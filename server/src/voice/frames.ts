@@ -32,7 +32,7 @@ import {
   storedTooPass,
   strayPass,
 } from './passes.js';
-import { functionWords } from './segments.js';
+import { functionWords, mayName } from './segments.js';
 import { type StoryItem, storyPass } from './story.js';
 import type { Token } from './tokens.js';
 
@@ -333,7 +333,8 @@ class FrameReader {
       !/[听看说唱玩做走跑叫给让想]/.test(tok.text) &&
       !PURPOSE_START.test(tok.text) &&
       (afterAmount || tok.text.length <= 4 || DISH_WORDS.has(tok.text));
-    if ((afterAmount || afterVerb || opens) && !describes && plausible && nounLike(tok.text)) {
+    const named = nounLike(tok.text) && (DISH_WORDS.has(tok.text) || mayName(trimNoun(tok.text)));
+    if ((afterAmount || afterVerb || opens) && !describes && plausible && named) {
       const d: Draft = { name: trimNoun(tok.text), hasQty: false, clause: this.clause, at: t };
       if (this.pendingQty) applyQuantity(d, this.pendingQty);
       this.pendingQty = undefined;

@@ -294,6 +294,20 @@ for (const w of [
   '放弃',
   '加班',
   '用心',
+  // water to cook or thaw in is no drinking water of the fridge's (西兰花焯了水, 搁凉水里缓缓)
+  '焯水',
+  '焯了水',
+  '过水',
+  '过了水',
+  '凉水',
+  '开水',
+  '热水',
+  '温水',
+  '冷水',
+  '冰水',
+  '加水',
+  '烧水',
+  '泡水',
 ]) {
   notFoodIndex.add(w, true);
 }
@@ -303,6 +317,12 @@ for (const w of [
  * never the food inside the name.
  */
 export const DISH_WORDS = new Set([
+  // frozen pears and persimmons are foods of their own in the north-east
+  '冻梨',
+  '冻柿子',
+  '叉烧',
+  '烧卖',
+  '便当',
   '地三鲜',
   '猪肉炖粉条',
   '小鸡炖蘑菇',
@@ -675,7 +695,21 @@ for (const w of ['和', '跟', '与', '及', '以及', '还有', '、', '加上'
 for (const w of ['再', '又', '还', '也', '再来', '另外再']) markerIndex.add(w, 'again');
 for (const w of ['全部', '全都', '所有', '都', '全', '统统', '整个', '整盒', '整袋', '整瓶'])
   markerIndex.add(w, 'all');
-for (const w of ['差不多', '大概', '大约', '估计', '将近', '接近', '约莫', '约摸'])
+for (const w of [
+  '差不多',
+  '大概',
+  '大约',
+  '估计',
+  '将近',
+  '接近',
+  '约莫',
+  '约摸',
+  '不到',
+  '不足',
+  '不够',
+  '左右',
+  '上下',
+])
   markerIndex.add(w, 'guess');
 markerIndex.add('各', 'each');
 for (const w of ['一人', '每人', '每个人', '人手', '一人一份']) markerIndex.add(w, 'perPerson');
@@ -1442,6 +1476,8 @@ export const PACKAGES = new Set([
 
 /** Words that count single things as 个 does. */
 export const COUNT_WORDS = new Set(['只', '颗', '粒', '枚']);
+/** Measure words a recogniser writes for each other (颗 / 棵, 支 / 只). */
+export const SOUND_ALIKE_UNITS: Record<string, string> = { 颗: '棵', 棵: '颗', 支: '只', 只: '支' };
 
 /** Foods a household buys one or two of at a time. */
 export const BIG_FOODS = new Set([

@@ -44,8 +44,10 @@ function readChanges(tokens: Token[], sentence: string, packed?: { count: number
   r.intents.forEach((i, n) => {
     const changes =
       i.verb !== undefined && (i.foodId !== undefined || i.name !== undefined || i.amount !== undefined);
-    if (changes) for (const w of r.frames[r.clauses[n] ?? -1]?.unread ?? []) unread.add(w);
+    if (!changes) return;
+    for (const w of r.frames[r.clauses[n] ?? -1]?.unread ?? []) unread.add(w);
   });
+
   return { intents: r.intents, again: r.again, negated: r.negated, plan: r.plan, unread: [...unread] };
 }
 
@@ -55,7 +57,7 @@ const RETRACT =
 
 const CLAUSE_BREAK = new RegExp(`[${[...clauseBreaks].join('')}]`);
 
-const SELF_CORRECTION = /,(啊|呃|哦|额)?(不对|不是(?=,|$)|说错了|错了|不对不对|不(?=,))[,]?/;
+const SELF_CORRECTION = /,(啊|呃|哦|额|哎|唉|嗯|呀)?(不对|不是(?=,|$)|说错了|错了|不对不对|不(?=,))[,]?/;
 const GONE =
   /((都|全|全都|一[个根盒瓶袋斤块包只条]?都)?没(有)?了|(一点儿?|一[个根盒瓶袋斤块包只条])?(也|都)?没剩(下)?了?|(一[个根盒瓶袋斤块包只条点]?)?都?不剩了?|一点都?没(有)?了)[啊呀哦吧啦]*[,.!。]*$/;
 
@@ -67,6 +69,8 @@ const EXPIRY_CHANGE = /(保质期|有效期|保鲜期|过期|到期)[^,.!?]{0,6}
 const WORD_END = /[\u4e00-\u9fff]{2}$/;
 const WORD_START = /^[\u4e00-\u9fff]{2}/;
 const pause = (before: string, after: string) => WORD_END.test(before) && WORD_START.test(after);
+
+const DOZENS = { 半: 6, 一: 12, 两: 24, 二: 24, 三: 36, 四: 48, 五: 60 };
 
 /** Longest sentence read; recognisers give far less, and this bounds the work on odd input. */
 const MAX_CHARS = 500;
@@ -110,6 +114,14 @@ export function normalize(words: string): string {
       .replace(/冇晒|冇咗/g, '没了')
       .replace(/冇/g, '没有')
       .replace(/(保质期|有效期|保鲜期|过期时间|到期时间)(是)?:/g, '$1$2')
+      // 放入是个鸡蛋: 是 misheard for 十 right after a verb, before a measure word
+      .replace(/(?<=(放入|放进|放了|拿出|拿了|买了|取出))是(?=[个只根盒瓶袋斤块包罐条颗棵把])/g, '十')
+      // 炒了个西红柿鸡蛋 / 做个拍黄瓜: 个 says a dish was made, it counts no food
+      .replace(/(?<=(炒|做|拌|煮|蒸|炖|烧|煎|弄|整|熬|煲)了?)个(?=[\u4e00-\u9fff])/g, '')
+      // 半打啤酒 / 两打鸡蛋: a dozen
+      .replace(/(半|一|两|二|三|四|五)打(?![了的开包算折车电球扫])/g, (_m, n: keyof typeof DOZENS) =>
+        String(DOZENS[n]),
+      )
   );
 }
 
@@ -125,9 +137,11 @@ function correctInPlace(s: string): string {
 
 const AMT = '[\\d零〇一二两三四五六七八九十百俩仨半]+(?:\\.\\d+)?[个只根盒瓶袋斤两克块包罐条把棵听碗杯箱提]?';
 const AMOUNT_CORRECTED = new RegExp(
-  `(${AMT})([^,]{0,8}),(?:啊|呃|哦|额)?(?:不对|说错了|错了|不是(?=,))(?:是)?,?(${AMT})(?=,|$)`,
+  `(${AMT})([^,]{0,8}),(?:啊|呃|哦|额|哎|唉|嗯|呀)?(?:不对|说错了|错了|不是(?=,))(?:是)?,?(${AMT})(?=,|$)`,
 );
-const AMOUNT_RESTATED = new RegExp(`(${AMT})([^,]{0,8}),(?:啊|呃|哦|额)?不是(\\1),(${AMT})(?=,|$)`);
+const AMOUNT_RESTATED = new RegExp(
+  `(${AMT})([^,]{0,8}),(?:啊|呃|哦|额|哎|唉|嗯|呀)?不是(\\1),(${AMT})(?=,|$)`,
+);
 
 export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSentence {
   const s = correctInPlace(normalize(words));
@@ -175,21 +189,16 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
       parsed.correction = false;
     }
   }
-  // 鸡蛋没了 / 黄瓜一根都没有了: what is left is nothing
-  if (
-    parsed.kind === 'command' &&
-    /[没剩]/.test(rest) &&
-    GONE.test(rest) &&
-    !parsed.intents.some((i) => i.verb === 'in' || i.verb === 'out')
-  ) {
+  // 鸡蛋没了 / 可乐还剩三罐，雪碧一罐都没了: what is left of the foods of such a clause is nothing
+  const gone = parsed.kind === 'command' && /[没剩]/.test(rest) ? goneFoods(rest, own) : new Set<number>();
+  if (gone.size > 0 && !parsed.intents.some((i) => i.verb === 'in' || i.verb === 'out')) {
     const foods = parsed.intents.filter((i) => i.foodId !== undefined);
-    if (foods.length > 0) {
-      parsed.intents = foods.map(({ amount: _, unit: __, ...i }) => ({
-        ...i,
-        verb: 'out',
-        verbWord: '拿出',
-        all: true,
-      }));
+    if (foods.some((i) => gone.has(i.foodId ?? -1))) {
+      parsed.intents = foods.map((i) => {
+        if (!gone.has(i.foodId ?? -1)) return i;
+        const { amount: _, unit: __, ...food } = i;
+        return { ...food, verb: 'out', verbWord: '拿出', all: true };
+      });
       parsed.negated = false;
     }
   }
@@ -209,6 +218,28 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
     parsed.takenBack = true;
   }
   return parsed;
+}
+
+/**
+ * The foods of the clauses that say none is left: after an amount said of a food before them
+ * (可乐还剩三罐雪碧一罐都没了), only those named after it.
+ */
+function goneFoods(rest: string, own: WordIndex<KnownFood> | undefined): Set<number> {
+  const gone = new Set<number>();
+  for (const clause of rest.split(CLAUSE_BREAK)) {
+    if (!GONE.test(clause)) continue;
+    let foods: number[] = [];
+    let amountSaid = false;
+    for (const t of tokenize(clause, own)) {
+      if (t.k === 'qty') amountSaid = foods.length > 0;
+      if (t.k !== 'food') continue;
+      if (amountSaid) foods = [];
+      amountSaid = false;
+      foods.push(t.food.id);
+    }
+    for (const id of foods) gone.add(id);
+  }
+  return gone;
 }
 
 function mentions(text: string, foodId: number, own: WordIndex<KnownFood> | undefined): boolean {

@@ -48,3 +48,22 @@ export function functionWords(text: string): boolean {
   const words = segmenter.tag(text, false);
   return words.length > 0 && words.every((w) => FUNCTION_TAGS.test(w.tag));
 }
+
+const NO_HEAD = /^(q|f|t|d|r|p|c|u[a-z]?|y|e|o)$/;
+const NO_START = /^(q|f|t|d|r|p|c|u[a-z]?|y|e|m|o)$/;
+const NO_WORD = /^(v|vd|vi|a|ad|q|f|t|d|r|p|c|u[a-z]?|y|e|m|o)$/;
+
+/**
+ * Whether words no list knows may be a food's name by the dictionary's parts of speech: a name is
+ * no single verb or adverb (劈开), and neither starts nor ends with a measure, place, time or
+ * function word (每袋, 最底, 话夜晚).
+ */
+export function mayName(text: string): boolean {
+  segmenter ??= load();
+  const words = segmenter.tag(text, false);
+  const first = words[0];
+  const last = words[words.length - 1];
+  if (!first || !last) return false;
+  if (words.length === 1) return !NO_WORD.test(first.tag);
+  return !NO_START.test(first.tag) && !NO_HEAD.test(last.tag);
+}

@@ -4,7 +4,14 @@
 // so nothing inside it decides the kind (老干妈 holds no 妈, 老干吗 no 吗).
 
 import { EXPIRY_WORD } from './expiry.js';
-import { CONFIRM_WORDS, DENY_WORDS, DEVICE_WORDS, HESITATIONS, KIND_WORDS as W } from './lexicon.js';
+import {
+  CONFIRM_WORDS,
+  DENY_WORDS,
+  DEVICE_WORDS,
+  HESITATIONS,
+  SURROUNDINGS,
+  KIND_WORDS as W,
+} from './lexicon.js';
 import type { Token } from './tokens.js';
 
 export type QueryKind =
@@ -94,10 +101,20 @@ const REMARK = new RegExp(
     `给(${alt(W.handedTo)})(拿|送|带)(去|过去|了)?[了吧啊呀]*$`,
     `(?<![去到给带回从送])(${alt(W.households)})(们)?(家|那儿|那里|那边)`,
     `给(${alt(W.handedTo)})(拿|送|带)?[了吧啊呀]*$`,
+    // 你让他喝吧: leave given to someone
+    '你让(他|她|他们|她们|孩子)',
+    // 俩大葱给我整出来: asking someone in the room to fetch it
+    '给我(拿|整|弄|递|取|掏|找)(出来|过来)',
+    // a song playing or being sung
+    '(这首|那首|一首|首)歌|歌里|歌词',
   ].join('|'),
 );
-/** 喂，你回来的时候…: a phone call, not said to the fridge. */
-const PHONE_CALL = /^喂,/;
+/** 喂，你回来的时候… / 喂二舅: a phone call, not said to the fridge. */
+const PHONE_CALL = new RegExp(
+  `^喂(,|${alt([...W.called, ...W.talkers, ...W.households, ...SURROUNDINGS.person])})`,
+);
+/** 琳琳，你…: someone called by name and spoken to. */
+const CALLED_BY_NAME = /^([\u4e00-\u9fff])\1,你/;
 /** 老公，拿两个鸡蛋给我: asking someone in the room to fetch it. */
 const FETCH_FOR_ME = new RegExp(
   `^(${alt(W.calledToFetch)})[,]?(帮我)?(拿|递|取|给)[^,]*(给我|过来)[吧啊呀]*$`,
@@ -191,7 +208,8 @@ export function classify(s: string, whole: Token[], tokens: Token[]): SentenceCl
   if (THANKS.test(b)) return cls('thanks');
   if (HELLO.test(b) && b.length > 0) return cls('hello');
 
-  if (REMARK.test(b) || PHONE_CALL.test(v) || FETCH_FOR_ME.test(v)) return cls('remark');
+  if (REMARK.test(b) || PHONE_CALL.test(v) || FETCH_FOR_ME.test(v) || CALLED_BY_NAME.test(v))
+    return cls('remark');
   const foods = tokens.some((t) => t.k === 'food');
   if (DEVICE_WORDS.some((w) => b.includes(w)) && !foods) return cls('device');
   const polite = POLITE.test(b) && POLITE_END.test(v) && hasAction(tokens);
