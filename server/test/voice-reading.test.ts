@@ -87,6 +87,11 @@ describe('phrases a clause is read by', () => {
     ['放了五个馍', '已放入5个馒头', [['馒头', '个', 9]]],
     ['海蛎子买了二斤', '已放入2斤生蚝', [['生蚝', '斤', 2]]],
     ['打包了两笼虾饺放冰箱了', '已放入2笼虾饺', [['龙虾', '只', 0]]],
+    // slips of the recogniser: 是 for 十, 颗 for 棵, a character missing from a name
+    ['放入是个鸡蛋', '已放入10个鸡蛋', [['鸡蛋', '个', 16]]],
+    ['放了一颗白菜', '已放入1棵白菜', [['白菜', '棵', 1]]],
+    ['买了4个猕桃', '你说的是猕猴桃吗？', [['猕猴桃', '个', 0]]],
+    ['还有半打啤酒没喝完，我也拎回来了，都塞冰箱了', '已放入6瓶啤酒', [['啤酒', '瓶', 6]]],
   ])('%s', (words, has, totals) => reads([words], has, totals));
 });
 
@@ -128,6 +133,26 @@ describe('a change only when the whole clause is read', () => {
     [['放入800个西瓜', '是'], '已放入800个西瓜', [['西瓜', '个', 801]]],
     // amounts of a food no verb explains make its change a question
     [['女儿早上一盒，儿子一盒，我自己也喝了一盒牛奶'], '吗？', [['牛奶', '盒', 3]]],
+    // 冷冻那层的 / 冻馒头: a way of keeping that describes the food is no put-in
+    [['冷冻那层的猪肉还有两斤，我拿了一斤出来'], '已拿出1斤猪肉', [['猪肉', '斤', 1]]],
+    [['冻馒头蒸了两个'], '已吃掉2个馒头', [['馒头', '个', 2]]],
+    // a clause that says a food is gone names only its own foods
+    [
+      ['鸡蛋还剩三个，牛奶一盒都没了'],
+      '鸡蛋',
+      [
+        ['鸡蛋', '个', 3],
+        ['牛奶', '盒', 0],
+      ],
+    ],
+    // after a correction, the amount that is the difference says why and changes nothing
+    [['放了四瓶啤酒，不对，三瓶，有一瓶我路上喝了'], '已放入3瓶啤酒', [['啤酒', '瓶', 3]]],
+    [['放了四盒牛奶', '不对，是三盒，有一盒给你大姨了'], '已改正', [['牛奶', '盒', 6]]],
+    // speech to someone else
+    [['喂二舅，饺子我给你留了五十个，明天来拿啊'], '', [['饺子', '个', 0]]],
+    [['琳琳，你男朋友来了，冰箱里那三瓶啤酒你让他喝吧'], '', [['啤酒', '瓶', 0]]],
+    [['你听这首歌，冰箱里只剩下一罐可乐'], '', [['可乐', '罐', 0]]],
+    [['小票上写的，啤酒四件，可乐两箱'], '', [['啤酒', '件', 0]]],
     // a food heard by sound is no food inside a word the dictionary knows
     [['熏鸡买了一只，沟帮子的'], '已放入1只熏鸡', [['玉米', '只', 0]]],
     [['给老爷子放了两瓶啤酒'], '已放入2瓶啤酒', [['椰汁', '瓶', 0]]],

@@ -567,16 +567,17 @@ class Turn {
   }
 
   /** 不对，是三个 / 说错了，是梨: the last change is taken back and made again as corrected. */
-  private async correct(intents: Intent[], parsed: ParsedSentence): Promise<string> {
+  private async correct(said: Intent[], parsed: ParsedSentence): Promise<string> {
     const last = this.ctx.last ?? [];
-    const food = intents.find((i) => i.foodId !== undefined);
-    // 不是三个，是两个: the amount said last is the right one
-    const amount = [...intents].reverse().find((i) => i.amount !== undefined);
-    const verb = intents.find((i) => i.verb && i.verb !== 'set');
+    const food = said.find((i) => i.foodId !== undefined);
     const target =
       last.length === 1
         ? last[0]
         : (last.find((c) => food !== undefined && c.foodId === food.foodId) ?? undefined);
+    const intents = target ? withoutReason(said, target.amount) : said;
+    // 不是三个，是两个: the amount said last is the right one
+    const amount = [...intents].reverse().find((i) => i.amount !== undefined);
+    const verb = intents.find((i) => i.verb && i.verb !== 'set');
     if (!target || (!food && !amount && !verb)) {
       return '请问哪里不对？可以说“不对，是三个”，或者说“撤销”。';
     }
@@ -644,4 +645,20 @@ function withoutPending(ctx: DialogueContext): DialogueContext {
 
 function daysOf(parsed: ParsedSentence): { days?: number } {
   return parsed.days === undefined ? {} : { days: parsed.days };
+}
+
+/**
+ * 不对，是三袋，有一袋给你大姨了: after the corrected amount, one that is just the difference from the
+ * amount first said tells why, and changes nothing itself.
+ */
+export function withoutReason(intents: Intent[], first: number): Intent[] {
+  const amounts = intents.filter((i) => i.amount !== undefined);
+  const [corrected, reason] = amounts;
+  if (amounts.length !== 2 || corrected?.amount === undefined || reason?.amount === undefined) return intents;
+  const sameUnit =
+    reason.unit === undefined || corrected.unit === undefined || reason.unit === corrected.unit;
+  const named = reason.foodId === undefined || reason.foodId === corrected.foodId;
+  if (!sameUnit || !named || Math.abs(Math.abs(first - corrected.amount) - reason.amount) > 1e-9)
+    return intents;
+  return intents.filter((i) => i !== reason);
 }

@@ -12,6 +12,7 @@ import {
   DISH_WORDS,
   ELSEWHERE,
   HESITATIONS,
+  LEFTOVER,
   MONEY_UNITS,
   PACKAGES,
   PEOPLE_COUNTED,
@@ -312,7 +313,10 @@ class FrameReader {
     const afterAmount = this.pendingQty !== undefined && prev?.k === 'qty' && !outAfterFood;
     const afterVerb = prev?.k === 'verb' && !this.clauseHasFood && !(outAfterFood && prev.v.dir === 'out');
     // 发霉的黄瓜: words before 的 describe the food that follows
-    const next = tokens[t + 1];
+    const said = tokens[t + 1];
+    // 红烧鱼没吃完，剩了半条: what is said of the food goes on after the leftover word
+    const leftover = said?.k === 'filler' && LEFTOVER.includes(said.text);
+    const next = leftover ? tokens[t + 2] : said;
     const describes = isDe(next) || next?.k === 'food';
     // 驴打滚还有几盒: a noun opening the clause, before what is said of it
     const after2 = tokens[t + 2];
@@ -321,7 +325,8 @@ class FrameReader {
     const afterDescription = isDe(tokens[t - 1]);
     const opens =
       (prev === undefined || prev.k === 'break' || afterDescription) &&
-      (['mark', 'qty'].includes(next?.k ?? '') ||
+      (leftover ||
+        ['mark', 'qty'].includes(next?.k ?? '') ||
         // 猫条买了两盒放冰箱了: a verb and its amount after the name, and no other food
         (next?.k === 'verb' &&
           next.v.dir === 'in' &&

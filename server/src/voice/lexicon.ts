@@ -121,6 +121,28 @@ for (const [name, words] of [...MORE_NAMES, ...BRANDS]) {
   if (food) for (const w of words) addFood(w, food);
 }
 
+/**
+ * Catalog names of three or more characters with one left out (猕桃, 西红), each for its food when only
+ * one food's name gives it and it is no name itself.
+ */
+export const oneMissing = new Map<string, KnownFood>();
+{
+  const seen = new Map<string, KnownFood | null>();
+  for (const food of foods)
+    for (const name of [food.name, ...food.synonyms]) {
+      if ([...name].length < 3) continue;
+      for (let i = 0; i < name.length; i++) {
+        const key = name.slice(0, i) + name.slice(i + 1);
+        const known = seen.get(key);
+        seen.set(key, known === undefined || known?.id === food.id ? { id: food.id, name: food.name } : null);
+      }
+    }
+  for (const [key, food] of seen) if (food && !foodIndex.match(key, 0)) oneMissing.set(key, food);
+}
+
+/** Not finished, so left over (还有半打啤酒没喝完, 红烧鱼没吃完): said of the food, no change of their own. */
+export const LEFTOVER = ['没喝完', '没吃完', '没用完'];
+
 /** Words that hold a food's name but are no food (面包车, 奶奶), and idioms (吃饭 is a meal). */
 export const notFoodIndex = new WordIndex<true>();
 for (const w of [
@@ -526,6 +548,9 @@ export const putIn = [
   '入库',
   '倒入',
   '倒进',
+  // stock that came in: 鸡腿进了两箱
+  '进了',
+  '进货',
 ];
 
 // Out verbs grouped by the word the answer uses for them.
@@ -569,6 +594,13 @@ export const takeOut: [string, string[]][] = [
       '减去',
       '减',
       '送人了',
+      // given back: 送错了，我已经给人家送上去了
+      '送上去',
+      '送回去',
+      '还回去',
+      '还给',
+      '退回去',
+      '退了',
       '分了',
       '分给',
       '分出去',
@@ -645,7 +677,7 @@ function addVerb(w: string, v: VerbEntry): void {
   if (w.endsWith('了')) verbIndex.add(`${w.slice(0, -1)}咗`, v);
 }
 /** Words of getting food home rather than into the fridge. */
-const ACQUIRING = /买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|做了|^烙|^卤|打包|^称了|^挑了/;
+const ACQUIRING = /^进|买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|做了|^烙|^卤|打包|^称了|^挑了/;
 for (const w of putIn) {
   const v: VerbEntry = { dir: 'in', word: '放入', all: false };
   if (/[放搁塞撂]回/.test(w)) v.back = true;
@@ -658,7 +690,7 @@ const COOKING = /[煮炒炖蒸烤煎炸烧拌打做下熥馏热切剁舀挖]/;
 for (const [word, list] of takeOut)
   for (const w of list) {
     const v: VerbEntry = { dir: 'out', word, all: false };
-    if (/送|给|分/.test(w)) v.give = true;
+    if (/送|给|分|还|退/.test(w)) v.give = true;
     if (COOKING.test(w) && word !== '拿出') v.cook = true;
     addVerb(w, v);
   }
@@ -1250,6 +1282,7 @@ export const SURROUNDINGS: Record<
   ],
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
   handling: [
+    ...LEFTOVER,
     '切好的',
     // still where it was: 剩下四个还在冷冻
     '还在冷冻',

@@ -130,14 +130,39 @@ export function normalize(words: string): string {
  * 不对 replaces the one before it where it stood, so the rest of the sentence reads on.
  */
 function correctInPlace(s: string): string {
-  return s
+  let reason: { amount: number; unit: string } | undefined;
+  const out = s
     .replace(AMOUNT_RESTATED, (_m, _a, between: string, _u, b: string) => `${b}${between}`)
-    .replace(AMOUNT_CORRECTED, (_m, _a, between: string, b: string) => `${b}${between}`);
+    .replace(AMOUNT_CORRECTED, (_m, a: string, between: string, b: string) => {
+      const from = amountOf(a);
+      const to = amountOf(b);
+      if (from && to && (from.unit === to.unit || from.unit === '' || to.unit === ''))
+        reason = { amount: Math.abs(from.amount - to.amount), unit: from.unit || to.unit };
+      return `${b}${between}`;
+    });
+  // 放了四杯奶茶，不对，三杯，有一杯我路上喝了: the clause that is the difference says why
+  if (!reason) return out;
+  const clauses = out.split(',');
+  const why = clauses.findIndex((c, n) => {
+    const said = amountOf(c.replace(/^(有|其中|因为)/, ''));
+    return n > 0 && said?.amount === reason?.amount && (said?.unit === '' || said?.unit === reason?.unit);
+  });
+  return why > 0 ? clauses.filter((_, n) => n !== why).join(',') : out;
+}
+
+/** The amount and measure word at the start of `text` (三杯 → 3, 杯). */
+function amountOf(text: string): { amount: number; unit: string } | undefined {
+  const m = new RegExp(`^${AMT}`).exec(text);
+  if (!m) return undefined;
+  const unit = /[个只根盒瓶袋斤两克块包罐条把棵听碗杯箱提]$/.test(m[0]) ? m[0].slice(-1) : '';
+  const digits = unit ? m[0].slice(0, -1) : m[0];
+  const read = digits === '半' ? { value: 0.5, len: 1 } : readNumber(digits, 0);
+  return read && read.len === digits.length ? { amount: read.value, unit } : undefined;
 }
 
 const AMT = '[\\d零〇一二两三四五六七八九十百俩仨半]+(?:\\.\\d+)?[个只根盒瓶袋斤两克块包罐条把棵听碗杯箱提]?';
 const AMOUNT_CORRECTED = new RegExp(
-  `(${AMT})([^,]{0,8}),(?:啊|呃|哦|额|哎|唉|嗯|呀)?(?:不对|说错了|错了|不是(?=,))(?:是)?,?(${AMT})(?=,|$)`,
+  `(${AMT})([^,]{0,8}),(?:啊|呃|哦|额|哎|唉|嗯|呀)?(?:不对|说错了|错了|不是(?=,)|不(?=,))(?:是)?,?(${AMT})(?=,|$)`,
 );
 const AMOUNT_RESTATED = new RegExp(
   `(${AMT})([^,]{0,8}),(?:啊|呃|哦|额|哎|唉|嗯|呀)?不是(\\1),(${AMT})(?=,|$)`,

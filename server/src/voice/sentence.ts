@@ -105,6 +105,8 @@ const REMARK = new RegExp(
     '你让(他|她|他们|她们|孩子)',
     // 俩大葱给我整出来: asking someone in the room to fetch it
     '给我(拿|整|弄|递|取|掏|找)(出来|过来)',
+    // a receipt read out or checked
+    '小票|账单|对账|对一下账',
     // a song playing or being sung
     '(这首|那首|一首|首)歌|歌里|歌词',
   ].join('|'),

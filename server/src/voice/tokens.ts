@@ -15,6 +15,7 @@ import {
   markerIndex,
   NOUN_SUFFIX,
   notFoodIndex,
+  oneMissing,
   shortFoodNames,
   surroundingWords,
   type VerbEntry,
@@ -188,7 +189,9 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
     pushOther(tokens, best?.tok.k === 'food' ? best.tok.text : ch);
     i += best?.tok.k === 'food' ? best.len : 1;
   }
-  return mergeSameFood(mergeShortFoods(mergeSuffixes(mergeDirectionSlips(tokens))));
+  return describingVerbs(
+    nearNames(mergeSameFood(mergeCompounds(mergeShortFoods(mergeSuffixes(mergeDirectionSlips(tokens)))))),
+  );
 }
 
 /** 放如两个橙子: a verb with a near sound of 入 or 出 after it said that way. */
@@ -266,4 +269,56 @@ function mergeSuffixes(tokens: Token[]): Token[] {
     if (tok) out.push(tok);
   }
   return out;
+}
+
+/** Verbs that say how food is kept, standing before it as a description (冻饺子, 速冻水饺). */
+const KEPT_AS = new Set(['冻', '速冻', '冷冻', '冰', '冷藏']);
+
+/**
+ * 冷冻那层的汤圆 / 放冰箱的鸡蛋: a verb whose words run into 的 and a food describes the food; and 冻饺子下了三十个:
+ * a way of keeping right before a food, with another verb after it in the clause, says what it is.
+ */
+function describingVerbs(tokens: Token[]): Token[] {
+  return tokens.map((tok, t) => {
+    if (tok.k !== 'verb') return tok;
+    for (let j = t + 1; j <= t + 3; j++) {
+      const x = tokens[j];
+      if (!x || (x.k !== 'filler' && x.k !== 'other')) break;
+      if (x.text.endsWith('的') && tokens[j + 1]?.k === 'food') return { k: 'filler', text: tok.text };
+    }
+    if (KEPT_AS.has(tok.text) && tokens[t + 1]?.k === 'food') {
+      for (let j = t + 2; j < tokens.length && tokens[j]?.k !== 'break'; j++)
+        if (tokens[j]?.k === 'verb') return { k: 'filler', text: tok.text };
+    }
+    return tok;
+  });
+}
+
+/** 棒子面 / 鸡蛋面: a food named right before a one-character food is a food of its own. */
+function mergeCompounds(tokens: Token[]): Token[] {
+  const out: Token[] = [];
+  for (const tok of tokens) {
+    const last = out[out.length - 1];
+    if (
+      shortFood(tok) &&
+      tok.k === 'food' &&
+      last?.k === 'food' &&
+      last.text.length >= 2 &&
+      last.food.id !== tok.food.id
+    ) {
+      out[out.length - 1] = { k: 'other', text: last.text + tok.text };
+    } else out.push(tok);
+  }
+  return out;
+}
+
+/** 猕桃 / 西红: a catalog name said with one character missing is that food, but not for certain. */
+function nearNames(tokens: Token[]): Token[] {
+  return tokens.map((tok) => {
+    if (tok.k !== 'other' || tok.word || tok.text.length < 2) return tok;
+    const food = oneMissing.get(tok.text);
+    // 方便 is no 方便面 with its last character missing: a word the dictionary knows is that word
+    if (!food || wordBounds(tok.text).size === 2) return tok;
+    return { k: 'food', food, text: tok.text, unsure: true };
+  });
 }
