@@ -136,6 +136,12 @@ describe('a change only when the whole clause is read', () => {
     // 冷冻那层的 / 冻馒头: a way of keeping that describes the food is no put-in
     [['冷冻那层的猪肉还有两斤，我拿了一斤出来'], '已拿出1斤猪肉', [['猪肉', '斤', 1]]],
     [['冻馒头蒸了两个'], '已吃掉2个馒头', [['馒头', '个', 2]]],
+    // a total before a smaller put-in is what came; a rest put back with nothing taken is all there is
+    [['老家寄来的腊肉到了，一共四块，我挂了两块在阳台上，两块放冷冻'], '已放入2块腊肉', [['腊肉', '块', 2]]],
+    [['西瓜切完还剩半个，我放回冰箱了'], '半个', [['西瓜', '个', 0.5]]],
+    // taken up as a tool; the fridge's food put into something else is asked
+    [['猪肉用了一斤，剩下那一斤拿保鲜袋装上放回冰箱了'], '1斤猪肉', [['猪肉', '斤', 1]]],
+    [['煮了面，冰箱里的两个鸡蛋也放进去了'], '吗？', [['鸡蛋', '个', 6]]],
     // a clause that says a food is gone names only its own foods
     [
       ['鸡蛋还剩三个，牛奶一盒都没了'],

@@ -227,6 +227,9 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
       parsed.negated = false;
     }
   }
+  parsed.intents = restPutBack(totalOfWhatCame(parsed.intents));
+  // 冰箱里的两个鸡蛋也放进去了: food said to be the fridge's is put into something else, not the fridge
+  if (fromTheFridge(tokens) && parsed.intents.some((i) => i.verb === 'in' && !i.back)) parsed.unread.push('');
   if (read.expiry) parsed.expiry = read.expiry;
   if (read.expiry && EXPIRY_CHANGE.test(s)) parsed.expiryChange = true;
   if (expiryFoodId !== undefined) parsed.expiryFoodId = expiryFoodId;
@@ -265,6 +268,44 @@ function goneFoods(rest: string, own: WordIndex<KnownFood> | undefined): Set<num
     for (const id of foods) gone.add(id);
   }
   return gone;
+}
+
+/**
+ * 腊肉到了，一共四块，挂了两块在阳台上，两块放冷冻: a total said before a smaller put-in of the same
+ * food is how much came, not what the fridge holds.
+ */
+function totalOfWhatCame(intents: Intent[]): Intent[] {
+  return intents.filter((total, n) => {
+    if (total.verb !== 'set' || total.amount === undefined) return true;
+    return !intents.some(
+      (i, m) =>
+        m > n &&
+        i.verb === 'in' &&
+        i.foodId === total.foodId &&
+        i.name === total.name &&
+        i.unit === total.unit &&
+        (i.amount ?? Infinity) < (total.amount ?? 0),
+    );
+  });
+}
+
+/** 蛋糕切完还剩半个，我放回冰箱了: nothing said taken out, so the rest put back is all there is. */
+function restPutBack(intents: Intent[]): Intent[] {
+  const [rest, back] = intents;
+  if (intents.length !== 2 || !rest || !back) return intents;
+  const same = rest.foodId === back.foodId && rest.name === back.name;
+  if (rest.verb !== 'set' || rest.amount !== undefined || !back.back || back.amount === undefined || !same)
+    return intents;
+  const { back: _, ...put } = back;
+  return [{ ...put, verb: 'set', verbWord: rest.verbWord ?? '还剩' }];
+}
+
+/** The clause names food as the fridge's own (冰箱里的两个鸡蛋). */
+function fromTheFridge(tokens: Token[]): boolean {
+  return tokens.some((t, n) => {
+    const next = tokens[n + 1];
+    return t.k === 'filler' && /^冰箱里?$/.test(t.text) && next?.k === 'filler' && next.text === '的';
+  });
 }
 
 function mentions(text: string, foodId: number, own: WordIndex<KnownFood> | undefined): boolean {

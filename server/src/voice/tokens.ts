@@ -16,6 +16,7 @@ import {
   NOUN_SUFFIX,
   notFoodIndex,
   oneMissing,
+  SURROUNDINGS,
   shortFoodNames,
   surroundingWords,
   type VerbEntry,
@@ -24,6 +25,8 @@ import {
 import { wordBounds } from './segments.js';
 import { matchSound, type SoundTarget } from './sound.js';
 import type { WordIndex } from './wordIndex.js';
+
+const handlingWords = new Set(SURROUNDINGS.handling);
 
 export type Token =
   | { k: 'food'; food: KnownFood; text: string; unsure?: boolean }
@@ -279,12 +282,28 @@ const KEPT_AS = new Set(['冻', '速冻', '冷冻', '冰', '冷藏']);
  * a way of keeping right before a food, with another verb after it in the clause, says what it is.
  */
 function describingVerbs(tokens: Token[]): Token[] {
-  return tokens.map((tok, t) => {
+  const tools = new Set<number>();
+  const read = tokens.map((tok, t): Token => {
     if (tok.k !== 'verb') return tok;
     for (let j = t + 1; j <= t + 3; j++) {
       const x = tokens[j];
       if (!x || (x.k !== 'filler' && x.k !== 'other')) break;
       if (x.text.endsWith('的') && tokens[j + 1]?.k === 'food') return { k: 'filler', text: tok.text };
+    }
+    // 拿夹子夹上 / 用保鲜膜包好: taken up as a tool, no food taken
+    const tool = tokens[t + 1];
+    // 剩下的用保鲜膜包好放回去了 still reads 用 with the rest, so only 拿 takes up a wrapping as a tool
+    const thing =
+      (tool?.k === 'other' && tool.text.length >= 2) ||
+      (tok.text === '拿' && tool?.k === 'filler' && handlingWords.has(tool.text));
+    if ((tok.text === '拿' || tok.text === '用') && thing) {
+      const after = tokens[t + 2];
+      const wraps =
+        after?.k === 'filler' && (/^(上|好|起来|住|着)/.test(after.text) || handlingWords.has(after.text));
+      if (after && (after.k === 'verb' || wraps)) {
+        tools.add(t + 1);
+        return { k: 'filler', text: tok.text };
+      }
     }
     if (KEPT_AS.has(tok.text) && tokens[t + 1]?.k === 'food') {
       for (let j = t + 2; j < tokens.length && tokens[j]?.k !== 'break'; j++)
@@ -292,6 +311,8 @@ function describingVerbs(tokens: Token[]): Token[] {
     }
     return tok;
   });
+  // the tool is a thing, never a food's name
+  return read.map((tok, t) => (tools.has(t) && tok.k === 'other' ? { ...tok, word: true } : tok));
 }
 
 /** 棒子面 / 鸡蛋面: a food named right before a one-character food is a food of its own. */
