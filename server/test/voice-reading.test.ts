@@ -80,6 +80,12 @@ describe('phrases a clause is read by', () => {
     ['整两斤排骨进去', '已放入2斤排骨', [['排骨', '斤', 2]]],
     ['放如两个橙子', '已放入2个橙子', [['橙子', '个', 2]]],
     ['买了两斤苞谷', '已放入2斤玉米', [['玉米', '斤', 2]]],
+    ['今儿个整了二斤猪肉', '已放入2斤猪肉', [['猪肉', '斤', 4]]],
+    ['毛嗑整了两袋', '已放入2袋瓜子', [['瓜子', '袋', 2]]],
+    // stock that came in, and a package counted in what it holds when the fridge keeps none of it
+    ['啤酒来了两件', '已放入2件啤酒', [['啤酒', '件', 2]]],
+    ['酸奶来了两箱，一箱二十四杯', '已放入48杯酸奶', [['酸奶', '杯', 48]]],
+    ['两升装的橙汁一桶，放进去了', '已放入1桶橙汁', [['橙汁', '桶', 1]]],
     // any cooking said with an aspect after its root, 咗 as 了; the root alone says what it was taken for
     ['馒头蒸咗两个', '已吃掉2个馒头', [['馒头', '个', 2]]],
     ['鸡蛋焖好了三个', '已吃掉3个鸡蛋', [['鸡蛋', '个', 3]]],
@@ -112,7 +118,7 @@ describe('passes over a sentence', () => {
     // an amount is of the food said before it in the sentence, and a part of its amount; what was
     // done to the food first is unread, so the change is asked
     ['排骨剁了两斤，一斤冻上了', '是要放入1斤排骨吗？', [['排骨', '斤', 0]]],
-    ['一箱啤酒二十四罐，放了一半进冰箱', '是要放入半箱啤酒吗？', [['啤酒', '瓶', 0]]],
+    ['一箱啤酒二十四罐，放了一半进冰箱', '已放入12罐啤酒', [['啤酒', '罐', 12]]],
     // what food is made into, or used as, is no food taken
     ['豆腐我拿了一块做麻婆豆腐，另外一块臭了扔掉了', '冰箱里没有豆腐', []],
   ])('%s', (words, has, totals) => reads([words], has, totals));

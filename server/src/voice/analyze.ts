@@ -325,11 +325,16 @@ class Turn {
     }
     // 十二个一盒的鸡蛋放了一盒: kept as what the package holds when the food is kept so
     if (intent.per && intent.amount !== undefined && intent.unit !== undefined && intent.unit !== food.unit) {
+      // 酸奶来了两箱，一箱二十四杯: counted in the cups, when the fridge holds it in cups, or holds
+      // none and the package holds a count (a size, 两升装的, keeps the package)
+      const held = await this.stock.held(food.id, food.unit);
+      const count =
+        convert(1, intent.per.unit, '克') === undefined && convert(1, intent.per.unit, '毫升') === undefined;
+      const inCups = held.has(intent.per.unit) || (held.size === 0 && count);
+      const keptIn = inCups && !held.has(intent.unit) ? intent.per.unit : food.unit;
       const each =
-        intent.per.unit === food.unit
-          ? intent.per.count
-          : convert(intent.per.count, intent.per.unit, food.unit);
-      if (each !== undefined) intent = { ...intent, amount: intent.amount * each, unit: food.unit };
+        intent.per.unit === keptIn ? intent.per.count : convert(intent.per.count, intent.per.unit, keptIn);
+      if (each !== undefined) intent = { ...intent, amount: intent.amount * each, unit: keptIn };
       else if (!this.confirmed && !Number.isInteger(intent.amount)) {
         // 半箱啤酒 for beer kept in bottles: how many is asked
         this.check(intent);

@@ -87,6 +87,7 @@ const MORE_NAMES: [string, string[]][] = [
   ['螃蟹', ['大闸蟹', '蟹']],
   ['食用油', ['花生油', '菜籽油']],
   ['生蚝', ['海蛎子', '蛎子', '海蛎']],
+  ['瓜子', ['毛嗑', '毛磕']],
   ['玉米', ['苞谷', '包谷', '玉麦', '珍珠米', '玉米棒子']],
   ['西葫芦', ['角瓜']],
   ['馒头', ['馍', '馍馍', '蒸馍', '白馍', '面馍']],
@@ -440,6 +441,11 @@ export const putIn = [
   '放入',
   // bought by weight or by choice: 称了两斤三两, 挑了一个
   '称了',
+  // bought by having it cut or grabbed at a sale: 割了二斤肉, 抢了两箱
+  '割了',
+  '抢了',
+  '抢到',
+  '抢购了',
   '挑了',
   // 啤酒又多了两瓶: there are more now
   '又多了',
@@ -548,9 +554,15 @@ export const putIn = [
   '入库',
   '倒入',
   '倒进',
-  // stock that came in: 鸡腿进了两箱
+  // stock that came in: 鸡腿进了两箱, 啤酒来了两件, 鲈鱼到了六条
   '进了',
   '进货',
+  '到了',
+  '来了',
+  '送到了',
+  '到货了',
+  // got, in the north-east: 今儿个整了二斤五花肉
+  '整了',
 ];
 
 // Out verbs grouped by the word the answer uses for them.
@@ -677,7 +689,8 @@ function addVerb(w: string, v: VerbEntry): void {
   if (w.endsWith('了')) verbIndex.add(`${w.slice(0, -1)}咗`, v);
 }
 /** Words of getting food home rather than into the fridge. */
-const ACQUIRING = /^进|买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|做了|^烙|^卤|打包|^称了|^挑了/;
+const ACQUIRING =
+  /^进|^到|^来了|^送到|^整了|^割|^抢|买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|做了|^烙|^卤|打包|^称了|^挑了/;
 for (const w of putIn) {
   const v: VerbEntry = { dir: 'in', word: '放入', all: false };
   if (/[放搁塞撂]回/.test(w)) v.back = true;
@@ -1203,6 +1216,14 @@ export const SURROUNDINGS: Record<
     '自己',
   ],
   manner: [
+    '咬牙',
+    '老鼻子了',
+    '老鼻子',
+    // counted again: 我数了数二十五个
+    '数了数',
+    '数了一下',
+    '数一数',
+    '点了点',
     '没动过',
     '没动',
     '多点了',
@@ -1282,6 +1303,12 @@ export const SURROUNDINGS: Record<
   ],
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
   handling: [
+    // opened or killed and cleaned, still the same food
+    '拆开',
+    '拆了',
+    '杀好',
+    '杀好的',
+    '宰好',
     ...LEFTOVER,
     '切好的',
     // still where it was: 剩下四个还在冷冻
@@ -1337,6 +1364,13 @@ export const SURROUNDINGS: Record<
     '扛',
   ],
   place: [
+    '店里',
+    '公司',
+    '单位',
+    '那格',
+    '这格',
+    '上格',
+    '下格',
     // where food was got: 从楼下小卖部买了六个
     '超市',
     '小卖部',
