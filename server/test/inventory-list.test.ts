@@ -156,7 +156,7 @@ describe('inventory list', () => {
       expect(await listInventory(fast.db, boxes, ZONE)).toEqual(await fresh());
     }
     // The food removed and put in again is a new item.
-    await resetItem(fast.db, 'sqlite', kitchen, EGG, userId, new Date(t));
+    await fast.db.transaction().execute((trx) => resetItem(trx, kitchen, EGG, userId, new Date(t)));
     t += 60_000;
     await fast.db
       .transaction()

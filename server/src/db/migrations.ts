@@ -279,6 +279,28 @@ function avatars(dialect: DialectName): Migration {
   };
 }
 
+// A household fridge: its owner hands out a family code, and whoever joins by it records in the
+// fridge as the owner does.
+const family: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('boxes').addColumn('family_code', 'text').execute();
+    await db.schema.createIndex('boxes_family_code').on('boxes').column('family_code').unique().execute();
+    await db.schema
+      .createTable('box_members')
+      .addColumn('box_id', 'integer', (c) => c.notNull().references('boxes.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('box_members_pk', ['box_id', 'user_id'])
+      .execute();
+    await db.schema.createIndex('box_members_user').on('box_members').column('user_id').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('box_members').execute();
+    await db.schema.dropIndex('boxes_family_code').execute();
+    await db.schema.alterTable('boxes').dropColumn('family_code').execute();
+  },
+};
+
 export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrator = new Migrator({
     db,
@@ -292,6 +314,7 @@ export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
         '0004_own_foods': ownFoods(dialect),
         '0005_live_rows': liveRows,
         '0006_avatars': avatars(dialect),
+        '0007_family': family,
       }),
     },
   });

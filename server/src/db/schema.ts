@@ -79,7 +79,16 @@ export interface BoxesTable {
   gps_lat: number;
   gps_lng: number;
   share_code: string | null;
+  /** While set, whoever joins by it becomes a member who records in the fridge. */
+  family_code: string | null;
   is_default: number;
+  created_at: string;
+}
+
+/** Members of a household fridge: they write to it as its owner does, but cannot rename, delete or share it. */
+export interface BoxMembersTable {
+  box_id: number;
+  user_id: number;
   created_at: string;
 }
 
@@ -164,6 +173,7 @@ export interface Database {
   blocks: BlocksTable;
   boxes: BoxesTable;
   friend_links: FriendLinksTable;
+  box_members: BoxMembersTable;
   inventory: InventoryTable;
   batches: BatchesTable;
   activities: ActivitiesTable;

@@ -16,6 +16,14 @@ export const sixDigits = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 // No 0/O, 1/I/L: codes are read aloud and typed by hand.
 const SHARE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 
+/**
+ * A family code gives write access, so it is longer than a share code (about 49 bits instead of 40),
+ * and the two never look alike: a code's length tells which kind it is.
+ */
+export const FAMILY_CODE_LENGTH = 10;
+
+export const familyCode = () => shareCode(FAMILY_CODE_LENGTH);
+
 export function shareCode(length = 8): string {
   let out = '';
   for (let i = 0; i < length; i++) out += SHARE_ALPHABET[randomInt(0, SHARE_ALPHABET.length)];

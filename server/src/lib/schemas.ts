@@ -29,6 +29,18 @@ export const BoxRecord = Type.Object({
 });
 export type BoxRecord = Static<typeof BoxRecord>;
 
+/**
+ * A fridge in the user's own list: an own one, or one the user joined by its family code (a member
+ * fridge: the owner's sharing codes are not shown to members, and `owner_name` says whose it is).
+ */
+export const UserBoxRecord = Type.Object({
+  ...BoxRecord.properties,
+  family_code: Type.String(),
+  role: Type.Union([Type.Literal('owner'), Type.Literal('member')]),
+  owner_name: Type.Optional(Type.String()),
+});
+export type UserBoxRecord = Static<typeof UserBoxRecord>;
+
 export const FriendBoxRecord = Type.Object({
   box_id: Type.String(),
   user_id: Type.String(),
@@ -59,6 +71,8 @@ export const BatchRecord = Type.Object({
   rest: Type.Number(),
   expiry_date: Type.String(),
   add_date: Type.String(),
+  // Who put the batch in, when it was not the one asking.
+  added_by: Type.Optional(Type.String()),
 });
 export type BatchRecord = Static<typeof BatchRecord>;
 

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.js';
 import { quantityText } from '../lib/quantity.js';
 import type { InventoryRecord } from '../lib/schemas.js';
 import { localDateTimeOf } from '../lib/time.js';
-import { defaultBox } from './boxes.js';
+import { defaultBox, writableBoxIds } from './boxes.js';
 import { foodInfos } from './foods.js';
 import { describeHealth, healthOf } from './health.js';
 import { listInventory } from './inventory.js';
@@ -46,12 +46,25 @@ export async function homeFeed(
     url: r.web_url,
   }));
 
+  // What others did in the household's fridges (own and joined) and in the fridges friends shared.
+  const household = new Set(await writableBoxIds(db, userId));
   const acts = await db
     .selectFrom('activities as a')
-    .innerJoin('friend_links as l', (j) => j.onRef('l.box_id', '=', 'a.box_id').on('l.user_id', '=', userId))
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .innerJoin('boxes as b', 'b.id', 'a.box_id')
     .where('a.user_id', '<>', userId)
+    .where((eb) =>
+      eb.or([
+        ...(household.size > 0 ? [eb('a.box_id', 'in', [...household])] : []),
+        eb.exists(
+          eb
+            .selectFrom('friend_links as l')
+            .select('l.id')
+            .whereRef('l.box_id', '=', 'a.box_id')
+            .where('l.user_id', '=', userId),
+        ),
+      ]),
+    )
     .select([
       'a.id',
       'a.box_id',
@@ -85,9 +98,12 @@ export async function homeFeed(
       const name = food?.name ?? '食材';
       const when = localDateTimeOf(a.created_at, timeZone);
       const verb = a.kind === 'in' ? '放入了' : '拿出了';
+      const who = publicName(a);
+      const what = `${verb}${quantityText(a.amount, a.unit)}${name}`;
       return {
-        name: publicName(a),
-        message: `在「${a.box_name}」${verb}${quantityText(a.amount, a.unit)}${name}`,
+        name: who,
+        // In a household fridge the sentence says who recorded it; a friend's says in which fridge.
+        message: household.has(a.box_id) ? `${who}${what}` : `在「${a.box_name}」${what}`,
         last_update: when,
         avatar: avatarUrl(a, publicBase) ?? '',
         items: [

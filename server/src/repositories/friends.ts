@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { FAMILY_CODE_LENGTH } from '../lib/crypto.js';
 import { AppError, Err, notFound } from '../lib/errors.js';
 import type { FriendBoxRecord } from '../lib/schemas.js';
-import { boxRecord } from './boxes.js';
+import { boxRecord, joinByFamilyCode } from './boxes.js';
 import { healthOf } from './health.js';
 
 export async function listFriendBoxes(
@@ -29,18 +30,31 @@ export async function listFriendBoxes(
     box_id: String(link_id),
     user_id: String(box.user_id),
     // A friend sees the fridge, not its owner's sharing or default settings.
-    ...boxRecord({ ...box, share_code: null, is_default: 0 }, health.get(box.id), timeZone),
+    ...boxRecord(
+      { ...box, share_code: null, family_code: null, is_default: 0 },
+      health.get(box.id),
+      timeZone,
+    ),
   }));
 }
 
+/**
+ * Adds the fridge a code names: a share code links it for looking into, a family code makes the user
+ * one of its members. Answers which of the two it was and the fridge's id.
+ */
 export async function addFriendByCode(
   db: Kysely<Database>,
   userId: number,
   code: string,
   now: Date,
-): Promise<void> {
+): Promise<{ role: 'friend' | 'member'; box_id: number }> {
   const normalised = code.trim().toUpperCase();
   if (!normalised) throw new AppError(Err.shareCodeUnknown, '分享码不存在或已失效');
+  if (normalised.length === FAMILY_CODE_LENGTH) {
+    const joined = await joinByFamilyCode(db, userId, normalised, now);
+    if (joined === undefined) throw new AppError(Err.shareCodeUnknown, '分享码不存在或已失效');
+    return { role: 'member', box_id: joined };
+  }
   const box = await db
     .selectFrom('boxes')
     .select(['id', 'user_id'])
@@ -53,6 +67,7 @@ export async function addFriendByCode(
     .values({ user_id: userId, box_id: box.id, created_at: now.toISOString() })
     .onConflict((oc) => oc.columns(['user_id', 'box_id']).doNothing())
     .execute();
+  return { role: 'friend', box_id: box.id };
 }
 
 export async function deleteFriendLink(db: Kysely<Database>, userId: number, linkId: number): Promise<void> {

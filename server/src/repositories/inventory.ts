@@ -2,13 +2,13 @@ import { type Kysely, sql, type Transaction } from 'kysely';
 import type { DialectName } from '../db/index.js';
 import { arrayRows, prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
-import { transactOnBox } from '../db/transact.js';
 import { foodById, isOwnFood } from '../lib/catalog.js';
 import type { FoodPage, InventoryRecord } from '../lib/schemas.js';
 import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
 import type { HeldBatch, StockBatch, VoiceInventory } from '../voice/port.js';
 import { foodInfos, ownFoodStore } from './foods.js';
 import { SOON_DAYS } from './health.js';
+import { publicName } from './users.js';
 
 /** Rests are kept to a millionth so repeated take-outs do not leave float dust behind. */
 const tidy = (n: number) => Math.round(n * 1e6) / 1e6;
@@ -121,43 +121,43 @@ export async function listInventory(
   return out;
 }
 
-/** Removes one food from a fridge entirely, recording it for friends; answers what was left, per unit. */
+/**
+ * Removes one food from a fridge entirely, recording it for friends; answers what was left, per unit.
+ * Run it inside the transaction of the write check (`writeToBox`).
+ */
 export async function resetItem(
-  db: Kysely<Database>,
-  dialect: DialectName,
+  trx: Kysely<Database>,
   boxId: number,
   foodId: number,
   userId: number,
   now: Date,
 ): Promise<{ unit: string; rest: number }[]> {
-  return transactOnBox(db, dialect, boxId, async (trx) => {
-    const left = await trx
-      .selectFrom('batches')
-      .select((eb) => ['unit', eb.fn.sum<number>('rest').as('rest')])
-      .where('box_id', '=', boxId)
-      .where('food_id', '=', foodId)
-      .where('rest', '>', 0)
-      .groupBy('unit')
+  const left = await trx
+    .selectFrom('batches')
+    .select((eb) => ['unit', eb.fn.sum<number>('rest').as('rest')])
+    .where('box_id', '=', boxId)
+    .where('food_id', '=', foodId)
+    .where('rest', '>', 0)
+    .groupBy('unit')
+    .execute();
+  await trx.deleteFrom('batches').where('box_id', '=', boxId).where('food_id', '=', foodId).execute();
+  await trx.deleteFrom('inventory').where('box_id', '=', boxId).where('food_id', '=', foodId).execute();
+  const removed = left.map((l) => ({ unit: l.unit, rest: tidy(Number(l.rest)) }));
+  for (const r of removed) {
+    await trx
+      .insertInto('activities')
+      .values({
+        user_id: userId,
+        box_id: boxId,
+        food_id: foodId,
+        kind: 'out',
+        amount: r.rest,
+        unit: r.unit,
+        created_at: now.toISOString(),
+      })
       .execute();
-    await trx.deleteFrom('batches').where('box_id', '=', boxId).where('food_id', '=', foodId).execute();
-    await trx.deleteFrom('inventory').where('box_id', '=', boxId).where('food_id', '=', foodId).execute();
-    const removed = left.map((l) => ({ unit: l.unit, rest: tidy(Number(l.rest)) }));
-    for (const r of removed) {
-      await trx
-        .insertInto('activities')
-        .values({
-          user_id: userId,
-          box_id: boxId,
-          food_id: foodId,
-          kind: 'out',
-          amount: r.rest,
-          unit: r.unit,
-          created_at: now.toISOString(),
-        })
-        .execute();
-    }
-    return removed;
-  });
+  }
+  return removed;
 }
 
 /** Rows of the batch table a detail answer carries at most. */
@@ -172,17 +172,20 @@ export async function foodDetail(
   foodId: number,
   now: Date,
   timeZone: string,
+  viewerId?: number,
 ): Promise<FoodDetail> {
   const food = (await foodInfos(db, [foodId])).get(foodId);
   const name = food?.name ?? '';
   // Only the table is limited; the totals below count every batch.
   const batches = await db
-    .selectFrom('batches')
-    .selectAll()
-    .where('box_id', '=', boxId)
-    .where('food_id', '=', foodId)
-    .orderBy('added_at', 'desc')
-    .orderBy('id', 'desc')
+    .selectFrom('batches as b')
+    .leftJoin('users as u', 'u.id', 'b.added_by')
+    .selectAll('b')
+    .select(['u.nickname', 'u.mobile'])
+    .where('b.box_id', '=', boxId)
+    .where('b.food_id', '=', foodId)
+    .orderBy('b.added_at', 'desc')
+    .orderBy('b.id', 'desc')
     .limit(DETAIL_BATCHES)
     .execute();
   const inventory = (await listInventory(db, [boxId], timeZone)).filter((i) => i.item_id === foodId);
@@ -215,6 +218,7 @@ export async function foodDetail(
       rest: tidy(b.rest),
       expiry_date: b.expiry_date,
       add_date: localDateTimeOf(b.added_at, timeZone).replace('T', ' ').slice(0, 16),
+      ...(viewerId !== undefined && b.added_by !== viewerId ? { added_by: publicName(b) } : {}),
     })),
     inventory: main,
     item: { name, total_rest: tidy(rest), total_taken: tidy(taken), expire_soon: tidy(expiring), unit },

@@ -1,15 +1,18 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
 import { EmptyData, Envelope, Id, ok } from '../../lib/envelope.js';
-import { BoxForm, BoxRecord } from '../../lib/schemas.js';
+import { BoxForm, UserBoxRecord } from '../../lib/schemas.js';
 import { describeRoutes } from '../../plugins/docs.js';
 import {
   addBox,
   type BoxFields,
+  cancelFamilyCode,
   cancelShareCode,
   deleteBox,
   editBox,
+  generateFamilyCode,
   generateShareCode,
+  leaveFamily,
   listBoxes,
 } from '../../repositories/boxes.js';
 
@@ -27,7 +30,7 @@ const boxRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/user-box/list',
-    { schema: { response: { 200: Envelope(Type.Object({ boxes: Type.Array(BoxRecord) })) } } },
+    { schema: { response: { 200: Envelope(Type.Object({ boxes: Type.Array(UserBoxRecord) })) } } },
     async (request) => ok({ boxes: await listBoxes(db, request.userId, now(), config.timeZone) }),
   );
 
@@ -80,7 +83,38 @@ const boxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/user-box/cancel-sharecode',
     { schema: { querystring: Type.Object({ boxid: Id }), response: { 200: Envelope(EmptyData) } } },
     async (request) => {
-      await cancelShareCode(db, request.userId, request.query.boxid);
+      await cancelShareCode(db, dialect, request.userId, request.query.boxid);
+      return ok({});
+    },
+  );
+
+  app.get(
+    '/api/user-box/generate-familycode',
+    {
+      schema: {
+        querystring: Type.Object({ boxid: Id }),
+        response: { 200: Envelope(Type.Object({ family_code: Type.String() })) },
+      },
+    },
+    async (request) => ok({ family_code: await generateFamilyCode(db, request.userId, request.query.boxid) }),
+  );
+
+  // Every member loses the fridge in the same transaction that withdraws the code.
+  app.get(
+    '/api/user-box/cancel-familycode',
+    { schema: { querystring: Type.Object({ boxid: Id }), response: { 200: Envelope(EmptyData) } } },
+    async (request) => {
+      await cancelFamilyCode(db, dialect, request.userId, request.query.boxid);
+      return ok({});
+    },
+  );
+
+  // A member's "退出共用": only the caller's own membership ends.
+  app.get(
+    '/api/user-box/leave-family',
+    { schema: { querystring: Type.Object({ boxid: Id }), response: { 200: Envelope(EmptyData) } } },
+    async (request) => {
+      await leaveFamily(db, dialect, request.userId, request.query.boxid);
       return ok({});
     },
   );

@@ -4,7 +4,7 @@ import { categories } from '../../catalog/foods.js';
 import { Envelope, ok } from '../../lib/envelope.js';
 import { Home } from '../../lib/schemas.js';
 import { describeRoutes } from '../../plugins/docs.js';
-import { ownBoxes } from '../../repositories/boxes.js';
+import { writableBoxIds } from '../../repositories/boxes.js';
 import { homeFeed } from '../../repositories/feed.js';
 import { categoryChart } from '../../repositories/inventory.js';
 
@@ -26,10 +26,10 @@ const feedRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const boxes = await ownBoxes(db, request.userId);
+      // Own fridges and those joined as a member: the household's food.
       const chart = await categoryChart(
         db,
-        boxes.map((b) => b.id),
+        await writableBoxIds(db, request.userId),
         config.timeZone,
         categories,
       );

@@ -27,13 +27,18 @@ const friendRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: Type.Object({ code: Type.Optional(Type.String({ maxLength: 64 })) }),
-        response: { 200: Envelope(EmptyData) },
+        // role: "friend" looks into the fridge, "member" records in it too
+        response: {
+          200: Envelope(
+            Type.Object({
+              role: Type.Union([Type.Literal('friend'), Type.Literal('member')]),
+              box_id: Type.Integer(),
+            }),
+          ),
+        },
       },
     },
-    async (request) => {
-      await addFriendByCode(db, request.userId, request.body?.code ?? '', now());
-      return ok({});
-    },
+    async (request) => ok(await addFriendByCode(db, request.userId, request.body?.code ?? '', now())),
   );
 
   app.get(

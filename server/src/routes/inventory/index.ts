@@ -5,7 +5,7 @@ import { EmptyData, Envelope, Id, ok } from '../../lib/envelope.js';
 import { notFound } from '../../lib/errors.js';
 import { FoodPage, Inventories } from '../../lib/schemas.js';
 import { describeRoutes } from '../../plugins/docs.js';
-import { ownBoxIds, ownedBox, readableBox } from '../../repositories/boxes.js';
+import { readableBox, writableBoxIds, writeToBox } from '../../repositories/boxes.js';
 import { foodInfos, ownFoodStore } from '../../repositories/foods.js';
 import { foodDetail, listInventory, resetItem } from '../../repositories/inventory.js';
 import { recipesFor } from '../../repositories/recipes.js';
@@ -20,7 +20,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/user-inventory/list',
     { schema: { response: { 200: Envelope(Inventories) } } },
     async (request) => {
-      const boxIds = await ownBoxIds(db, request.userId);
+      const boxIds = await writableBoxIds(db, request.userId);
       return ok({ inventories: await listInventory(db, boxIds, config.timeZone) });
     },
   );
@@ -30,8 +30,9 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ItemQuery, response: { 200: Envelope(EmptyData) } } },
     async (request) => {
       const { itemid, boxid } = request.query;
-      await ownedBox(db, request.userId, boxid);
-      await resetItem(db, dialect, boxid, itemid, request.userId, now());
+      await writeToBox(db, dialect, request.userId, boxid, (trx) =>
+        resetItem(trx, boxid, itemid, request.userId, now()),
+      );
       return ok({});
     },
   );
@@ -47,7 +48,7 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? (await ownFoodStore(db, boxid, now()).list()).some((f) => f.id === itemid)
         : (await foodInfos(db, [itemid])).has(itemid);
       if (!known) throw notFound('食材');
-      const detail = await foodDetail(db, boxid, itemid, now(), config.timeZone);
+      const detail = await foodDetail(db, boxid, itemid, now(), config.timeZone, request.userId);
       return ok({ ...detail, cookbooks: await recipesFor(db, [itemid], config.publicBase) });
     },
   );

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import Type from 'typebox';
-import { transactOnBox } from '../../db/transact.js';
 import { Envelope, Id, ok } from '../../lib/envelope.js';
 import { describeRoutes } from '../../plugins/docs.js';
-import { ownBoxes, ownedBox } from '../../repositories/boxes.js';
+import { writableBoxIds, writeToBox } from '../../repositories/boxes.js';
 import { chatStore, chatSweeper } from '../../repositories/chats.js';
 import { voiceInventory } from '../../repositories/inventory.js';
 import { analyzeVoice } from '../../voice/analyze.js';
@@ -42,11 +41,13 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { words, boxid, chat_id } = request.query;
       // A new account speaks before it has a fridge: the assistant says what to do, like any answer.
-      if (boxid === 0 && (await ownBoxes(db, request.userId)).length === 0) return ok({ words: NO_FRIDGE });
-      await ownedBox(db, request.userId, boxid);
+      if (boxid === 0 && (await writableBoxIds(db, request.userId)).length === 0) {
+        return ok({ words: NO_FRIDGE });
+      }
       const at = now();
-      // One command changes the fridge and the dialogue together or not at all.
-      const answer = await transactOnBox(db, dialect, boxid, (trx) =>
+      // One command changes the fridge and the dialogue together or not at all, and only while the
+      // speaker may write to the fridge (its owner or a member).
+      const answer = await writeToBox(db, dialect, request.userId, boxid, (trx) =>
         analyzeVoice(
           { words, chatId: chat_id },
           {
