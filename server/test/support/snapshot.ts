@@ -8,5 +8,11 @@ export async function snapshot(db: Db): Promise<Record<string, unknown[]>> {
   for (const table of TABLES) {
     out[table] = await db.db.selectFrom(table).selectAll().orderBy('id').execute();
   }
+  out.box_members = await db.db
+    .selectFrom('box_members')
+    .selectAll()
+    .orderBy('box_id')
+    .orderBy('user_id')
+    .execute();
   return out;
 }
