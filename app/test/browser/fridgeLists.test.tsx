@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppSharedState } from '../../src/model/appSharedState';
+import { myEvent } from '../../src/model/event';
 import { Fridge } from '../../src/model/mainModel';
 import { ApiClient, buildPath, type Envelope, type NetResponse } from '../../src/model/network';
 import { toast } from '../../src/ui/toast';
@@ -312,6 +313,68 @@ describe('BoxListWidget', () => {
   });
 });
 
+describe('BoxListWidget with a household fridge', () => {
+  const member = (id: number) => box(id, { role: 'member', owner_name: '小明妈妈', share_code: '' });
+  const household = () => {
+    const shared = new AppSharedState();
+    shared.changeFridges({
+      list: [Fridge.fromJson(box(1, { family_code: 'K7M2P9Q3RT' })), Fridge.fromJson(member(5))],
+      choose: 1,
+    });
+    return shared;
+  };
+
+  it("shows both sections on an own card, and the owner's name with no switch on a member's card", async () => {
+    stubApi({});
+    await open(() => <BoxListWidget shared={household()} />);
+    const [own, joined] = cards();
+    expect([...own.querySelectorAll('[role="switch"]')].map((s) => s.getAttribute('aria-label'))).toEqual([
+      '好友添加',
+      '家人共用',
+    ]);
+    expect(own.querySelector('[data-testid="family-code"]')?.textContent).toBe('K7M2P9Q3RT');
+    expect(joined.querySelector('[role="switch"]')).toBeNull();
+    expect(joined.querySelector('[data-testid="member-section"]')?.textContent).toBe(
+      '家人共用小明妈妈的冰箱',
+    );
+    expect(joined.querySelector('.lq-boxcard-look')?.textContent).toBe('查看食材');
+    await click(joined.querySelector('.lq-boxcard-menu-button'));
+    expect([...document.querySelectorAll('.lq-boxcard-menu-entry')].map((e) => e.textContent)).toEqual([
+      '退出共用',
+    ]);
+  });
+
+  it.each([
+    ['leaves after confirmation, reloads and tells the other pages', '确定', ok(), true],
+    ['sends nothing when cancelled', '取消', ok(), false],
+    ['keeps the fridge when refused', '确定', { err: 404, errmsg: '冰箱不存在' }, false],
+  ] as const)('%s', async (_, button, answer, left) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const calls = stubApi({
+      '/api/user-box/leave-family': () => answer,
+      '/api/user-box/list': () => ok({ boxes: [box(1)] }),
+    });
+    const heard = vi.fn();
+    const off = myEvent.on(heard);
+    const shared = household();
+    await open(() => <BoxListWidget shared={shared} />);
+    await openMenu(cards()[1], '退出共用');
+    expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('确定退出共用吗？');
+    await answerAlert(button);
+    await settle();
+    off();
+    const expected: Call[] = [];
+    if (button === '确定') expected.push(['get', '/api/user-box/leave-family?boxid=5']);
+    if (left) expected.push(['get', '/api/user-box/list']);
+    expect(calls).toEqual(expected);
+    expect(names()).toEqual(left ? ['冰箱1'] : ['冰箱1', '冰箱5']);
+    // The fridge left was the current one: the one before it is current now.
+    expect(shared.curBoxId).toBe(left ? 1 : 5);
+    expect(heard).toHaveBeenCalledTimes(left ? 1 : 0);
+    expect(texts()).toEqual(answer.err === 0 ? [] : ['网络出错了，请重试']);
+  });
+});
+
 describe('FriendBoxListWidget', () => {
   const friend = (linkId: number, ownerId: number, id: number) => ({
     box_id: String(linkId),
@@ -442,6 +505,31 @@ describe('FriendAddWidget', () => {
     expect(texts()).toEqual(['好友未找到']);
     expect(app!.nav.stack).toHaveLength(2);
     expect(top().querySelector('input')?.value).toBe(typed ?? '');
+  });
+
+  it('joins a household fridge by a family code: says so on the friends page and loads the own list', async () => {
+    const calls = stubApi({
+      '/api/friend/add': () => ok({ role: 'member', box_id: 5 }),
+      '/api/friend-box/list': () => ok([]),
+      '/api/user-box/list': () => ok({ boxes: [box(5, { role: 'member', owner_name: '小明妈妈' })] }),
+    });
+    const shared = new AppSharedState();
+    await open(() => <FriendBoxListWidget shared={shared} />);
+    await click(top().querySelector('.lq-boxlist-add'));
+    await settle();
+    await type('K7M2P9Q3RT');
+    await click(addButton());
+    await settle();
+    await until(() => texts().length > 0, 'the toast');
+    expect(texts()).toEqual(['已加入家人共用的冰箱']);
+    expect(app!.nav.stack).toHaveLength(2);
+    expect(calls.map((c) => c[1])).toEqual([
+      '/api/friend-box/list',
+      '/api/friend/add',
+      '/api/friend-box/list',
+      '/api/user-box/list',
+    ]);
+    expect(shared.curList.map((f) => [f.id, f.isMember, f.ownerName])).toEqual([[5, true, '小明妈妈']]);
   });
 
   it('answers nothing when closed by ×', async () => {

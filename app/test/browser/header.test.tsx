@@ -151,6 +151,40 @@ describe('TitleHeaderWidget', () => {
     expect(shared.curBoxIndex).toBe(2);
   });
 
+  it('lists household fridges after the own ones, marked "家人共用", and makes them current', async () => {
+    await mountTab({
+      '/api/user-box/list': () =>
+        boxes({ id: 21, box_name: '厨房' }, {
+          id: 30,
+          box_name: '妈妈家',
+          is_default: 0,
+          role: 'member',
+          owner_name: '小明妈妈',
+        } as Box),
+    });
+    await click(host().querySelector('.lq-fridge-header-arrow'));
+    expect(
+      menuEntries().map((e) => [
+        e.querySelector('.lq-fridge-menu-name')?.textContent,
+        e.querySelector('.lq-fridge-menu-family')?.textContent ?? null,
+      ]),
+    ).toEqual([
+      ['厨房', null],
+      ['妈妈家', '家人共用'],
+    ]);
+    // The mark sits beside the name and leaves the check box at the right end.
+    const [nameBox, mark, check] = [
+      '.lq-fridge-menu-name',
+      '.lq-fridge-menu-family',
+      '.lq-fridge-menu-check-area',
+    ].map((sel) => menuEntries()[1].querySelector(sel)!.getBoundingClientRect());
+    expect(mark.left - nameBox.right).toBeLessThan(12);
+    expect(check.right).toBeGreaterThan(mark.right + 20);
+    await click(menuEntries()[1]);
+    expect(name()).toBe('妈妈家');
+    expect(shared.curBoxId).toBe(30);
+  });
+
   describe('menu by keyboard', () => {
     const threeFridges = () =>
       mountTab({

@@ -4,10 +4,16 @@ import { page } from 'vitest/browser';
 import { Fridge } from '../../src/model/mainModel';
 import type { Envelope } from '../../src/model/network';
 import { clipboard } from '../../src/platform/clipboard';
-import { ShareSectionWidget, ShareTipProvider } from '../../src/Views/userAndSetting/shareTip';
+import {
+  FamilySectionWidget,
+  ShareSectionWidget,
+  ShareTipProvider,
+} from '../../src/Views/userAndSetting/shareTip';
 import { click, type Mounted, mountApp, stubGet, tick } from './homeHarness';
 
 const fridge = (sharecode?: string) => Object.assign(Fridge.blank(), { id: 8, boxname: '厨房', sharecode });
+const familyFridge = (familycode?: string) =>
+  Object.assign(Fridge.blank(), { id: 8, boxname: '厨房', familycode });
 
 /** An own-fridge card as the list draws it: a new tip provider per drawing, closed by a tap on the card. */
 function Card({ initial, reload }: { initial: Fridge; reload: () => Fridge }): ReactNode {
@@ -16,6 +22,17 @@ function Card({ initial, reload }: { initial: Fridge; reload: () => Fridge }): R
   return (
     <div data-testid="card" style={{ padding: 20, height: 300 }} onClick={() => tip.changeShow(false)}>
       <ShareSectionWidget fridge={f} tip={tip} onChanged={() => setF(reload())} />
+    </div>
+  );
+}
+
+/** The same card with the household section. */
+function FamilyCard({ initial, reload }: { initial: Fridge; reload: () => Fridge }): ReactNode {
+  const [f, setF] = useState(initial);
+  const tip = new ShareTipProvider();
+  return (
+    <div data-testid="card" style={{ padding: 20, height: 300 }} onClick={() => tip.changeShow(false)}>
+      <FamilySectionWidget fridge={f} tip={tip} onChanged={() => setF(reload())} />
     </div>
   );
 }
@@ -130,5 +147,58 @@ describe('ShareTipWidget', () => {
     await click(q('.lq-share-badge'));
     await click(q('[data-testid="card"]'));
     expect(balloon()).toBeNull();
+  });
+});
+
+describe('FamilySectionWidget', () => {
+  async function mountFamily(initial: Fridge, reload: () => Fridge = () => initial) {
+    app = await mountApp(() => <FamilyCard initial={initial} reload={reload} />);
+    await tick();
+  }
+  const code = () => q('[data-testid="family-code"]')?.textContent ?? null;
+
+  it('is "家人共用" with its own tip, and while on shows "家人码" with the code', async () => {
+    await mountFamily(familyFridge('K7M2P9Q3RT'));
+    expect(q('.lq-family-section .lq-share-label')?.textContent).toBe('家人共用');
+    expect(toggle().getAttribute('aria-label')).toBe('家人共用');
+    expect(isOn()).toBe(true);
+    expect(q('.lq-share-code-row .lq-share-label')?.textContent).toBe('家人码');
+    expect(code()).toBe('K7M2P9Q3RT');
+    await click(q('.lq-share-badge'));
+    expect(q('.lq-share-balloon')?.textContent).toBe('开启后将家人码发给家人，即可一起记录这台冰箱的食材。');
+    await click(q('[data-testid="card"]'));
+    expect(q('.lq-share-balloon')).toBeNull();
+  });
+
+  it.each([
+    ['on', undefined, '/api/user-box/generate-familycode', 'K7M2P9Q3RT', '家人码获取失败，请重试'],
+    ['off', 'K7M2P9Q3RT', '/api/user-box/cancel-familycode', undefined, '网络出错了，请重试'],
+  ])(
+    'turning it %s asks the server and shows the reloaded fridge; a refusal says so',
+    async (_, before, path, after, failText) => {
+      const get = stubGet({ [path]: () => ({ err: 0, data: {} }) });
+      await mountFamily(familyFridge(before), () => familyFridge(after));
+      await flip();
+      expect(get.mock.calls[0]).toEqual([path, [['boxid', 8]]]);
+      expect(isOn()).toBe(after !== undefined);
+      expect(code()).toBe(after ?? null);
+
+      await app!.unmount();
+      vi.restoreAllMocks();
+      stubGet({ [path]: () => ({ err: 404, errmsg: '冰箱不存在' }) });
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await mountFamily(familyFridge(before), () => familyFridge(after));
+      await flip();
+      expect(toasts()).toEqual([failText]);
+      expect(isOn()).toBe(before !== undefined);
+    },
+  );
+
+  it('copies exactly the family code', async () => {
+    const write = vi.spyOn(clipboard, 'write').mockResolvedValue();
+    await mountFamily(familyFridge('K7M2P9Q3RT'));
+    await click(q('.lq-share-copy'));
+    expect(write).toHaveBeenCalledWith('K7M2P9Q3RT');
+    expect(centred()).toEqual(['已复制到剪切板']);
   });
 });

@@ -76,6 +76,9 @@ describe('Fridge', () => {
       health_status: '良好',
       gps_lat: 39.9,
       gps_lng: 116,
+      family_code: 'K7M2P9Q3RT',
+      role: 'member',
+      owner_name: '小明妈妈',
       unknown_key: { ignored: true },
     });
     expect({ ...f }).toEqual({
@@ -91,8 +94,22 @@ describe('Fridge', () => {
       state: '良好',
       gpslat: 39.9,
       gpslng: 116,
+      familycode: 'K7M2P9Q3RT',
+      role: 'member',
+      ownerName: '小明妈妈',
     });
     expect(f.isShared).toBe(true);
+    expect(f.isFamilyShared).toBe(true);
+    expect(f.isMember).toBe(true);
+  });
+
+  it.each([
+    [{}, 'owner'],
+    [{ role: 'owner' }, 'owner'],
+    [{ role: 'member' }, 'member'],
+    [{ role: 'admin' }, 'owner'],
+  ])('a fridge with %j is one the user has as %s', (json, role) => {
+    expect(Fridge.fromJson({ id: 1, ...json }).role).toBe(role);
   });
 
   it.each([

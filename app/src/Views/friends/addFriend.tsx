@@ -1,18 +1,20 @@
 import '../userAndSetting/boxlist.css';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useRef } from 'react';
-import { friendsApi } from '../../model/api/friends';
+import { type CodeAdded, friendsApi } from '../../model/api/friends';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
 
 /** The share-code form; the code is kept exactly as typed, and has no value before the first change. */
-function FriendAddBody(): ReactNode {
+function FriendAddBody({ onAdded }: { onAdded?: (added: CodeAdded) => void }): ReactNode {
   const page = usePage();
   const shareCodeInput = useRef<string | undefined>(undefined);
 
   const _addFriend = async (code: string | undefined) => {
-    if (await friendsApi.add(code)) {
+    const added = await friendsApi.addByCode(code);
+    if (added !== undefined) {
+      onAdded?.(added);
       page.close(true);
       return;
     }
@@ -45,8 +47,12 @@ function FriendAddBody(): ReactNode {
   );
 }
 
-/** Adds a friend's fridge by its share code; answers true once it was added, nothing when closed. */
-export function FriendAddWidget(): ReactNode {
+/**
+ * Adds a friend's fridge by its share code, or joins a household fridge by its family code; answers
+ * true once it was added, nothing when closed. `onAdded` hears which of the two it was, before the
+ * page closes.
+ */
+export function FriendAddWidget({ onAdded }: { onAdded?: (added: CodeAdded) => void } = {}): ReactNode {
   const page = usePage();
   return (
     <>
@@ -62,7 +68,7 @@ export function FriendAddWidget(): ReactNode {
       </IonHeader>
       <IonContent className="lq-boxlist-content" scrollY={false}>
         <div className="lq-boxlist-frame">
-          <FriendAddBody />
+          <FriendAddBody onAdded={onAdded} />
           <div className="lq-boxlist-inset" />
         </div>
       </IonContent>

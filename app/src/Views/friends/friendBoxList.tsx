@@ -1,7 +1,8 @@
 import { type ReactNode, useState } from 'react';
-import { friendsApi } from '../../model/api/friends';
+import { type CodeAdded, friendsApi } from '../../model/api/friends';
 import type { AppSharedState } from '../../model/appSharedState';
-import { FriendBoxState } from '../../model/fridgeLists';
+import { myEvent } from '../../model/event';
+import { FriendBoxState, loadOwnFridges } from '../../model/fridgeLists';
 import type { FriendBox } from '../../model/mainModel';
 import { useAlert } from '../../ui/alert';
 import { useNav } from '../../ui/navigation';
@@ -13,7 +14,7 @@ import { FriendAddWidget } from './addFriend';
 import { FriendBoxItemsWidget } from './friendBoxItem';
 
 /** The friends' fridges of this page's own state: loaded once on opening and after every change. */
-function BoxListBody({ state }: { state: FriendBoxState }): ReactNode {
+function BoxListBody({ state, shared }: { state: FriendBoxState; shared: AppSharedState }): ReactNode {
   useValue(state);
   const nav = useNav();
   const [presentAlert] = useAlert();
@@ -50,8 +51,17 @@ function BoxListBody({ state }: { state: FriendBoxState }): ReactNode {
   };
 
   const freshData = async () => {
-    const added = await nav.present(() => <FriendAddWidget />);
-    if (added === true) await _getFridgeList();
+    let kind: CodeAdded | undefined;
+    const added = await nav.present(() => <FriendAddWidget onAdded={(k) => (kind = k)} />);
+    if (added !== true) return;
+    await _getFridgeList();
+    if (kind !== 'member') return;
+    // Shown once this page is on top again: toasts belong to the page that shows them.
+    toast.show('已加入家人共用的冰箱');
+    // A family code adds a household fridge to the user's own list, its food and its feed.
+    const own = await loadOwnFridges(shared);
+    if (!own.ok && own.message) toast.snack(own.message);
+    myEvent.fire();
   };
 
   const list = state.friendBoxList;
@@ -78,7 +88,7 @@ function BoxListBody({ state }: { state: FriendBoxState }): ReactNode {
 }
 
 /** Friends' fridges shared with this user; the page keeps its own list and hands nothing back. */
-export function FriendBoxListWidget(_props: { shared: AppSharedState }): ReactNode {
+export function FriendBoxListWidget({ shared }: { shared: AppSharedState }): ReactNode {
   const [state] = useState(() => new FriendBoxState());
-  return <BoxListBody state={state} />;
+  return <BoxListBody state={state} shared={shared} />;
 }

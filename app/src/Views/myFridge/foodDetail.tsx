@@ -95,7 +95,11 @@ function batchesTale(batches: ItemBatch[], total: ItemStatus): ReactNode {
         {batches.map((b, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: batches have no id of their own
           <tr key={i} data-testid="batch-row">
-            <td>{b.add_date ?? ''}</td>
+            <td>
+              {b.add_date ?? ''}
+              {/* Someone else's batch says who put it in. */}
+              {b.added_by ? <span className="lq-detail-by">{b.added_by}放入</span> : null}
+            </td>
             <td>{wholeNumber(b.quantity)}</td>
             <td>{wholeNumber(b.rest)}</td>
           </tr>

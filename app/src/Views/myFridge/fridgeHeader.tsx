@@ -80,6 +80,8 @@ function FridgeMenu({ shared, anchor, button, onClose }: MenuProps): ReactNode {
             }}
           >
             <span className="lq-fridge-menu-name">{fridge.boxname ?? ''}</span>
+            {/* Someone else's fridge the user records in; the server lists them after the own ones. */}
+            {fridge.isMember ? <span className="lq-fridge-menu-family">家人共用</span> : null}
             {/* The check box only shows which fridge is current; a tap on it does nothing. */}
             <span className="lq-fridge-menu-check-area" onClick={(e) => e.stopPropagation()}>
               <span

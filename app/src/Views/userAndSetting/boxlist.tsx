@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { fridgesApi } from '../../model/api/fridges';
 import type { AppSharedState } from '../../model/appSharedState';
+import { myEvent } from '../../model/event';
 import { loadOwnFridges } from '../../model/fridgeLists';
 import { Fridge } from '../../model/mainModel';
 import { useAlert } from '../../ui/alert';
@@ -10,9 +11,9 @@ import { useOnce } from '../../ui/useOnce';
 import { useValue } from '../../ui/useValue';
 import { BoxAddWidget } from './boxAdd';
 import { BoxCard, BoxListPage } from './boxCard';
-import { ShareSectionWidget, ShareTipProvider } from './shareTip';
+import { FamilySectionWidget, MemberSectionWidget, ShareSectionWidget, ShareTipProvider } from './shareTip';
 
-/** One own fridge: its help balloon lives as long as this drawing of the card. */
+/** One own fridge: its help balloons live as long as this drawing of the card. */
 function OwnCard(props: {
   fridge: Fridge;
   onEdit: () => void;
@@ -21,6 +22,7 @@ function OwnCard(props: {
   onShareChanged: () => Promise<void>;
 }): ReactNode {
   const [tip] = useState(() => new ShareTipProvider());
+  const [familyTip] = useState(() => new ShareTipProvider());
   return (
     <BoxCard
       fridge={props.fridge}
@@ -28,11 +30,29 @@ function OwnCard(props: {
         { text: '编辑', action: props.onEdit },
         { text: '删除', action: props.onDelete },
       ]}
-      middle={<ShareSectionWidget fridge={props.fridge} tip={tip} onChanged={props.onShareChanged} />}
+      middle={
+        <>
+          <ShareSectionWidget fridge={props.fridge} tip={tip} onChanged={props.onShareChanged} />
+          <FamilySectionWidget fridge={props.fridge} tip={familyTip} onChanged={props.onShareChanged} />
+        </>
+      }
       onLook={props.onLook}
       onTap={() => {
         if (tip.isShow) tip.changeShow(false);
+        if (familyTip.isShow) familyTip.changeShow(false);
       }}
+    />
+  );
+}
+
+/** A household fridge someone else owns: whose it is, and leaving instead of editing or deleting. */
+function MemberCard(props: { fridge: Fridge; onLeave: () => void; onLook: () => void }): ReactNode {
+  return (
+    <BoxCard
+      fridge={props.fridge}
+      menu={[{ text: '退出共用', action: props.onLeave }]}
+      middle={<MemberSectionWidget fridge={props.fridge} />}
+      onLook={props.onLook}
     />
   );
 }
@@ -90,19 +110,56 @@ function BoxListBody({ shared, loadOnOpen }: { shared: AppSharedState; loadOnOpe
     });
   };
 
+  const _leaveFridge = async (id: number, position: number) => {
+    if (!(await fridgesApi.leaveFamily(id))) {
+      toast.show('网络出错了，请重试');
+      console.log('leave family fridge error');
+      return;
+    }
+    await _getFridgeList(position);
+    // Its food and its activities leave the other pages too.
+    myEvent.fire();
+  };
+
+  const confirmLeave = (fridge: Fridge, position: number) => {
+    void presentAlert({
+      header: '确定退出共用吗？',
+      message: '退出后将不能再记录这台冰箱的食材',
+      buttons: [
+        {
+          text: '确定',
+          handler: () => {
+            if (fridge.id !== undefined) void _leaveFridge(fridge.id, position);
+          },
+        },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+  };
+
   return (
     <BoxListPage title="我的冰箱" onAdd={() => void openEditor(Fridge.blank())}>
-      {shared.curList.map((fridge, i) => (
-        <OwnCard
-          // biome-ignore lint/suspicious/noArrayIndexKey: a new drawing per notification is the point
-          key={`${shared.version}-${i}`}
-          fridge={fridge}
-          onEdit={() => void openEditor(fridge)}
-          onDelete={() => confirmDelete(fridge, i)}
-          onLook={() => page.close(i)}
-          onShareChanged={() => _getFridgeList()}
-        />
-      ))}
+      {shared.curList.map((fridge, i) =>
+        fridge.isMember ? (
+          <MemberCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: a new drawing per notification is the point
+            key={`${shared.version}-${i}`}
+            fridge={fridge}
+            onLeave={() => confirmLeave(fridge, i)}
+            onLook={() => page.close(i)}
+          />
+        ) : (
+          <OwnCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: a new drawing per notification is the point
+            key={`${shared.version}-${i}`}
+            fridge={fridge}
+            onEdit={() => void openEditor(fridge)}
+            onDelete={() => confirmDelete(fridge, i)}
+            onLook={() => page.close(i)}
+            onShareChanged={() => _getFridgeList()}
+          />
+        ),
+      )}
     </BoxListPage>
   );
 }

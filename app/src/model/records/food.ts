@@ -101,6 +101,8 @@ export class ItemBatch {
   rest?: number;
   expiry_date?: string;
   add_date?: string;
+  /** Who put the batch in, when it was someone else (a household member, or the friend who owns it). */
+  added_by?: string;
 
   static fromJson(json: JsonMap): ItemBatch {
     const b = new ItemBatch();
@@ -110,6 +112,7 @@ export class ItemBatch {
     b.rest = optReal(json, 'rest');
     b.expiry_date = optString(json, 'expiry_date');
     b.add_date = optString(json, 'add_date');
+    b.added_by = optString(json, 'added_by');
     return b;
   }
 

@@ -55,6 +55,12 @@ export class Fridge {
   state = '';
   gpslat = 0;
   gpslng = 0;
+  /** The household fridge's code; only its owner is sent one. */
+  familycode?: string;
+  /** "member": a household fridge someone else owns, joined by its family code. */
+  role: 'owner' | 'member' = 'owner';
+  /** A member fridge's owner, as the server names them. */
+  ownerName?: string;
 
   static fromJson(json: JsonMap): Fridge {
     return new Fridge().read(json);
@@ -81,6 +87,16 @@ export class Fridge {
     return (this.sharecode ?? '') !== '';
   }
 
+  /** The household fridge is on while the fridge has a family code. */
+  get isFamilyShared(): boolean {
+    return (this.familycode ?? '') !== '';
+  }
+
+  /** Someone else's fridge the user records in as a family member: no renaming, deleting or sharing. */
+  get isMember(): boolean {
+    return this.role === 'member';
+  }
+
   protected read(json: JsonMap): this {
     this.id = optInt(json, 'id');
     this.boxname = optString(json, 'box_name');
@@ -95,6 +111,9 @@ export class Fridge {
     this.state = optString(json, 'health_status') ?? '';
     this.gpslat = optReal(json, 'gps_lat') ?? 0;
     this.gpslng = optReal(json, 'gps_lng') ?? 0;
+    this.familycode = optString(json, 'family_code');
+    this.role = json.role === 'member' ? 'member' : 'owner';
+    this.ownerName = optString(json, 'owner_name');
     return this;
   }
 }
