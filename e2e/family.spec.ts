@@ -106,6 +106,8 @@ test.describe('a household fridge', () => {
     await apple.click();
     await expect(a.getByTestId('batch-row')).toHaveCount(1);
     await expect(a.getByTestId('batch-row')).toContainText(`${shownName(member)}放入`);
+    await standStill(a);
+    await a.screenshot({ path: shots('owner-detail') });
     await a.locator('.lq-page.lq-active').getByRole('button', { name: '返回' }).click();
 
     // A turns 家人共用 off; B's open voice page gets the usual refusal.

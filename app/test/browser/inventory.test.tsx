@@ -575,6 +575,23 @@ describe('food detail', () => {
     expect(q('.lq-detail-tile-value')[0]).toBe(text);
   });
 
+  it("names who put a batch in when it was someone else, under the date, within the row's height", async () => {
+    const batches = [
+      { add_date: '2026-12-18 08:30', quantity: 2, rest: 2, added_by: '小明妈妈' },
+      { add_date: '2026-12-10 19:00', quantity: 3, rest: 2 },
+    ];
+    await mountDetail(() => detail({ batches }));
+    expect(q('[data-testid="batch-row"] td:first-child')).toEqual([
+      '2026-12-18 08:30小明妈妈放入',
+      '2026-12-10 19:00',
+    ]);
+    const by = host().querySelector('.lq-detail-by')!.getBoundingClientRect();
+    const cell = host().querySelector('[data-testid="batch-row"] td')!.getBoundingClientRect();
+    expect(by.top).toBeGreaterThanOrEqual(cell.top);
+    expect(by.bottom).toBeLessThanOrEqual(cell.bottom);
+    expect(by.width).toBeGreaterThan(0);
+  });
+
   it('shows only the header and footer rows without batches, and no cards without recipes', async () => {
     await mountDetail(() => ok({ item: { total_rest: 0, unit: '个' } }));
     expect(q('[data-testid="batch-row"]')).toEqual([]);
