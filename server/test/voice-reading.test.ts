@@ -128,7 +128,7 @@ describe('a change only when the whole clause is read', () => {
   it.each<[string[], string, Total[]]>([
     // words no rule explains: the best reading is asked, 是 does it, 不是 drops it
     [['把两个鸡蛋磕进碗里，搅匀'], '鸡蛋', [['鸡蛋', '个', 6]]],
-    [['早上你姥爷拿了四个鸡蛋说要煮茶叶蛋'], '吗？', [['鸡蛋', '个', 6]]],
+    [['早上你姥爷拿了四个鸡蛋说要煮茶叶蛋'], '已拿出4个鸡蛋', [['鸡蛋', '个', 2]]],
     [['楼下王阿姨送了我们一袋橘子'], '是要放入1袋橘子吗？', [['橘子', '袋', 0]]],
     [['楼下王阿姨送了我们一袋橘子', '是'], '已放入1袋橘子', [['橘子', '袋', 1]]],
     [['楼下王阿姨送了我们一袋橘子', '不是'], '这次不记', [['橘子', '袋', 0]]],
@@ -160,6 +160,13 @@ describe('a change only when the whole clause is read', () => {
     // after a correction, the amount that is the difference says why and changes nothing
     [['放了四瓶啤酒，不对，三瓶，有一瓶我路上喝了'], '已放入3瓶啤酒', [['啤酒', '瓶', 3]]],
     [['放了四盒牛奶', '不对，是三盒，有一盒给你大姨了'], '已改正', [['牛奶', '盒', 6]]],
+    // names, kin, places, bargaining and what food is made into are read; so is 多 before a purchase
+    [['小周那两个馒头我吃了一个'], '已吃掉1个馒头', [['馒头', '个', 3]]],
+    [['我多买了四个馒头'], '已放入4个馒头', [['馒头', '个', 8]]],
+    [['我拿了一个西瓜炖西瓜汤'], '已拿出1个西瓜', [['西瓜', '个', 0]]],
+    [['两个馒头我放冰箱第二层了'], '已放入2个馒头', [['馒头', '个', 6]]],
+    // 一人 with no count of people is asked
+    [['我跟表弟一人拿了一个馒头'], '吗？', [['馒头', '个', 4]]],
     // speech to someone else
     [['喂二舅，饺子我给你留了五十个，明天来拿啊'], '', [['饺子', '个', 0]]],
     [['琳琳，你男朋友来了，冰箱里那三瓶啤酒你让他喝吧'], '', [['啤酒', '瓶', 0]]],

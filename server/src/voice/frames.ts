@@ -632,6 +632,13 @@ class FrameReader {
  * before it (发霉的黄瓜, 大苹果, 伊利酸奶), a doing called off (别骂我), a purpose said twice
  * (拿出来热热).
  */
+/** The clause names a food or an amount before `t`. */
+function namedBefore(tokens: Token[], t: number): boolean {
+  for (let j = t - 1; j >= 0 && tokens[j]?.k !== 'break'; j--)
+    if (tokens[j]?.k === 'food' || tokens[j]?.k === 'qty') return true;
+  return false;
+}
+
 function explainedAround(tokens: Token[], t: number, text: string): boolean {
   const next = tokens[t + 1];
   // 坏掉的桃子: a filler or two may stand before the 的
@@ -642,6 +649,14 @@ function explainedAround(tokens: Token[], t: number, text: string): boolean {
   if (PURPOSE_START.test(text)) return true;
   if (functionWords(text)) return true;
   // 拿出来蒸, 切一块出来炖: what the food was taken out for
+  // 多买了两块: more than meant, said of the verb
+  if (text === '多' && next?.k === 'verb' && next.v.acquire) return true;
+  // 小周 / 老张 / 阿杰: someone called by name
+  if (/^(小|老|阿)[\u4e00-\u9fff]$/.test(text)) return true;
+  // 炖羊肉汤 / 打奶昔 / 剁饺子馅: what the food is cooked or made into
+  const made =
+    text.length >= 2 && text.length <= 6 && (PREPARING.has(text[0] ?? '') || /^[打做熬包]/.test(text));
+  if (made && namedBefore(tokens, t)) return true;
   const aspect = next?.k === 'filler' && /^[了咗过着]/.test(next.text);
   if (text.length === 1 && PREPARING.has(text) && !aspect) return true;
   return /^(.)\1$/.test(text) && (next === undefined || next.k === 'break' || next.k === 'filler');

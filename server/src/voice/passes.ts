@@ -14,7 +14,12 @@ export function distributionPass(
   drafts: Draft[],
   frames: Frame[],
 ): void {
-  if (r.perPerson === undefined || r.persons === undefined) return;
+  if (r.perPerson === undefined) return;
+  // 我跟表弟一人拿了一根: how many people is not said, so how much is not known
+  if (r.persons === undefined) {
+    frames[r.perPerson]?.unread.push('');
+    return;
+  }
   const each = drafts.filter((d) => d.clause === r.perPerson && d.amount !== undefined && !d.vague);
   for (const d of each) d.amount = (d.amount ?? 0) * (r.persons ?? 1);
   if (each.length > 0 && !frames.some((f) => f.verbs.length > 0)) {

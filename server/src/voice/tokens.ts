@@ -192,8 +192,10 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
     pushOther(tokens, best?.tok.k === 'food' ? best.tok.text : ch);
     i += best?.tok.k === 'food' ? best.len : 1;
   }
-  return describingVerbs(
-    nearNames(mergeSameFood(mergeCompounds(mergeShortFoods(mergeSuffixes(mergeDirectionSlips(tokens)))))),
+  return thoseAmounts(
+    describingVerbs(
+      nearNames(mergeSameFood(mergeCompounds(mergeShortFoods(mergeSuffixes(mergeDirectionSlips(tokens)))))),
+    ),
   );
 }
 
@@ -342,4 +344,25 @@ function nearNames(tokens: Token[]): Token[] {
     if (!food || wordBounds(tok.text).size === 2) return tok;
     return { k: 'food', food, text: tok.text, unsure: true };
   });
+}
+
+/**
+ * 小周那两杯奶茶我喝了一杯: an amount after 那 / 这 points at food held; with another amount said of it
+ * after a verb in the clause, only that one is the change.
+ */
+function thoseAmounts(tokens: Token[]): Token[] {
+  const drop = new Set<number>();
+  tokens.forEach((tok, t) => {
+    const those = tokens[t - 1];
+    if (tok.k !== 'qty' || those?.k !== 'filler' || !/^(那|这)$/.test(those.text)) return;
+    if (tokens[t + 1]?.k !== 'food') return;
+    let verb = false;
+    for (let j = t + 2; j < tokens.length && tokens[j]?.k !== 'break'; j++) {
+      if (tokens[j]?.k === 'verb') verb = true;
+      else if (verb && tokens[j]?.k === 'qty') drop.add(t);
+    }
+  });
+  return tokens.map((tok, t) =>
+    drop.has(t) && tok.k === 'qty' ? { k: 'filler', text: tok.text ?? '' } : tok,
+  );
 }
