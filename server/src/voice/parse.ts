@@ -195,7 +195,8 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
   });
   const tokens = tokenize(rest, own);
   const parsed: ParsedSentence = {
-    ...classify(s, tokenize(s, own), tokens),
+    // the kind is read from the whole sentence, expiry phrase and all
+    ...classify(s, rest === s ? tokens : tokenize(s, own), tokens),
     ...readChanges(tokens, s, packed),
     text: s,
   };
