@@ -345,6 +345,7 @@ export const DISH_WORDS = new Set([
   '冻柿子',
   '叉烧',
   '烧卖',
+  '四喜丸子',
   '便当',
   '地三鲜',
   '猪肉炖粉条',
@@ -1149,6 +1150,8 @@ export const SURROUNDINGS: Record<
   // who did it, or for whom (给娃拿了两盒酸奶, 被弟弟喝完了)
   person: [
     '老爷子',
+    '狗狗',
+    '猫咪',
     '表弟',
     '表妹',
     '堂哥',
@@ -1241,6 +1244,13 @@ export const SURROUNDINGS: Record<
   ],
   manner: [
     '咬牙',
+    '备餐',
+    '备菜',
+    '第一次',
+    '收拾冰箱',
+    '收拾',
+    '清理冰箱',
+    '年夜饭',
     '老鼻子了',
     '老鼻子',
     // counted again: 我数了数二十五个
@@ -1338,6 +1348,19 @@ export const SURROUNDINGS: Record<
   ],
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
   handling: [
+    // gone bad, said of what is thrown away
+    '烂成水了',
+    '烂成水',
+    '有味儿了',
+    '有味了',
+    '长毛了',
+    '长毛',
+    '长霉了',
+    '发霉了',
+    '胀袋了',
+    '软了',
+    '没动几口',
+    '没动',
     // opened or killed and cleaned, still the same food
     '拆开',
     '拆了',
