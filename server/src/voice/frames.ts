@@ -408,6 +408,15 @@ class FrameReader {
     while (tokens[n0]?.k === 'filler') n0--;
     const denied = tokens[n0];
     if (denied?.k === 'mark' && denied.m === 'not' && denied.text === '不是') return;
+    // 十块钱二斤: how much money buys how much is a price
+    const money = (x: Token | undefined) =>
+      x?.k === 'qty' && x.q.unit !== undefined && MONEY_UNITS.has(x.q.unit);
+    const paid = tokens[t - 1];
+    if (
+      money(paid) ||
+      ((paid?.k === 'other' || paid?.k === 'filler') && paid.text === '钱' && money(tokens[t - 2]))
+    )
+      return;
     // 一斤半的带鱼，三十块: an amount of money alone in its clause is what it cost
     if (
       tok.q.unit !== undefined &&
@@ -613,6 +622,8 @@ class FrameReader {
         }
         return;
       case 'not': {
+        // 小朋友喝两盒都不够: what would not be enough, nothing done
+        if (/不够/.test(tok.text)) this.frame.negated = true;
         const next = this.tokens[nextMeaningful(this.tokens, t + 1)];
         if (next?.k !== 'verb' && next?.k !== 'food') this.negated = true;
         return;
@@ -648,7 +659,10 @@ function explainedAround(tokens: Token[], t: number, text: string): boolean {
   if (prev?.k === 'mark' && prev.m === 'not') return true;
   if (PURPOSE_START.test(text)) return true;
   if (functionWords(text)) return true;
-  // 拿出来蒸, 切一块出来炖: what the food was taken out for
+  // 楼下水果店 / 小区超市: where it was got
+  if (/(店|超市|市场|菜场|菜市场|早市|商场|便利店|小卖部)$/.test(text)) return true;
+  // 饺子下多了: more was made than eaten, said before what is left
+  if (/^[\u4e00-\u9fff]多$/.test(text) && next?.k === 'filler' && next.text.startsWith('了')) return true;
   // 多买了两块: more than meant, said of the verb
   if (text === '多' && next?.k === 'verb' && next.v.acquire) return true;
   // 小周 / 老张 / 阿杰: someone called by name
@@ -657,6 +671,7 @@ function explainedAround(tokens: Token[], t: number, text: string): boolean {
   const made =
     text.length >= 2 && text.length <= 6 && (PREPARING.has(text[0] ?? '') || /^[打做熬包]/.test(text));
   if (made && namedBefore(tokens, t)) return true;
+  // 拿出来蒸, 切一块出来炖: what the food was taken out for
   const aspect = next?.k === 'filler' && /^[了咗过着]/.test(next.text);
   if (text.length === 1 && PREPARING.has(text) && !aspect) return true;
   return /^(.)\1$/.test(text) && (next === undefined || next.k === 'break' || next.k === 'filler');

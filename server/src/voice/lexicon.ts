@@ -768,6 +768,11 @@ for (const w of ['取消', '算了', '不要了', '不用了', '没事了', '不
   markerIndex.add(w, 'cancel');
 }
 for (const w of [
+  // 小朋友喝两盒都不够: what would be enough, not what was done
+  '都不够',
+  '也不够',
+  '不够吃',
+  '不够喝',
   '不要',
   '不用',
   '不是',
@@ -1244,6 +1249,12 @@ export const SURROUNDINGS: Record<
   ],
   manner: [
     '咬牙',
+    '论斤卖',
+    '论个卖',
+    '按斤卖',
+    '按个卖',
+    '论斤',
+    '按斤',
     '备餐',
     '备菜',
     '第一次',
@@ -1777,6 +1788,10 @@ export const KIND_WORDS = {
     '媳妇',
     '老头子',
     '老伴',
+    '孩子他爸',
+    '孩子他妈',
+    '孩他爸',
+    '孩他妈',
   ],
   called: [
     '妈',

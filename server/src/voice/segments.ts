@@ -40,7 +40,7 @@ export function wordBounds(s: string): Set<number> {
  * Parts of speech that name nothing and do nothing to food: pronouns, prepositions, conjunctions,
  * particles, modal words, interjections, adverbs, time and locality words, onomatopoeia.
  */
-const FUNCTION_TAGS = /^(r|rr|rz|p|c|u[a-z]?|y|e|d|t|tg|f|o)$/;
+const FUNCTION_TAGS = /^(r|rr|rz|p|c|u[a-z]?|y|e|d|t|tg|f|o|a|ad|an)$/;
 
 /** Every word of `text` is a function word by the dictionary (你那, 今儿, 就又): it carries no change. */
 export function functionWords(text: string): boolean {
