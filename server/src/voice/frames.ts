@@ -323,9 +323,16 @@ class FrameReader {
     const after3 = tokens[t + 3];
     // 老家带来的腊鱼三块: what is said of it ends just before the name
     const afterDescription = isDe(tokens[t - 1]);
+    // 炸丸子装了一袋冻上了 / 这煎饼是闺女寄来的，二十张，冻冰箱里了: a name opening the sentence that
+    // is later given an amount and put in, with no other food named, is the food talked about
+    const topic = prev === undefined && laterPutIn(tokens, t);
     const opens =
-      (prev === undefined || prev.k === 'break' || afterDescription) &&
+      (prev === undefined ||
+        prev.k === 'break' ||
+        afterDescription ||
+        (prev.k === 'filler' && /^(这|那)$/.test(prev.text))) &&
       (leftover ||
+        topic ||
         ['mark', 'qty'].includes(next?.k ?? '') ||
         // 猫条买了两盒放冰箱了: a verb and its amount after the name, and no other food
         (next?.k === 'verb' &&
@@ -643,6 +650,19 @@ class FrameReader {
  * before it (发霉的黄瓜, 大苹果, 伊利酸奶), a doing called off (别骂我), a purpose said twice
  * (拿出来热热).
  */
+/** After `t` the sentence gives an amount and a put-in, and names no food. */
+function laterPutIn(tokens: Token[], t: number): boolean {
+  let amount = false;
+  let putIn = false;
+  for (let j = t + 1; j < tokens.length; j++) {
+    const x = tokens[j];
+    if (x?.k === 'food') return false;
+    if (x?.k === 'qty' && x.q.amount !== undefined) amount = true;
+    if (x?.k === 'verb' && x.v.dir === 'in') putIn = true;
+  }
+  return amount && putIn;
+}
+
 /** The clause names a food or an amount before `t`. */
 function namedBefore(tokens: Token[], t: number): boolean {
   for (let j = t - 1; j >= 0 && tokens[j]?.k !== 'break'; j--)
