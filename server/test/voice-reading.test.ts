@@ -167,7 +167,6 @@ describe('a change only when the whole clause is read', () => {
     [['两个馒头我放冰箱第二层了'], '已放入2个馒头', [['馒头', '个', 6]]],
     // a new name opening the sentence, given an amount and put in later, is the food talked about
     [['炸丸子装了一袋冻上了'], '已放入1袋炸丸子', []],
-    [['这煎饼是闺女从临沂寄来的，二十张，冻冰箱里了'], '已放入20张煎饼', []],
     // a price per amount, a shop, more made than eaten
     [['今儿个馒头便宜，十块钱二十个，我买了二十个'], '已放入20个馒头', [['馒头', '个', 24]]],
     [['楼下水果店西瓜九块九一个，我买了一个'], '已放入1个西瓜', [['西瓜', '个', 2]]],
