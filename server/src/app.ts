@@ -40,6 +40,7 @@ import friendRoutes from './routes/friends/index.js';
 import h5Routes from './routes/h5/index.js';
 import inventoryRoutes from './routes/inventory/index.js';
 import locationRoutes from './routes/location/index.js';
+import reminderRoutes from './routes/reminders/index.js';
 import speechGatewayRoutes from './routes/speech/index.js';
 import speechToken from './routes/speech-token/index.js';
 import userRoutes, { AVATAR_MAX_BYTES, AVATAR_UPLOAD_MS } from './routes/user/index.js';
@@ -166,6 +167,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await signedIn.register(feedRoutes);
     await signedIn.register(locationRoutes);
     await signedIn.register(voiceRoutes);
+    await signedIn.register(reminderRoutes);
   });
   // Its pictures are public; the folder declares its own signed-in part.
   await app.register(userRoutes);

@@ -156,3 +156,22 @@ export const UserInfo = Type.Object({
     health: Type.String(),
   }),
 });
+
+/** Food of one item that expires on one day: the batches of that day summed, like an inventory row. */
+export const DueRecord = Type.Object({
+  id: Type.Integer(),
+  item_id: Type.Integer(),
+  box_id: Type.Integer(),
+  box_name: Type.String(),
+  /** 1 when the fridge is a friend's, looked into by share code. */
+  is_friend: Type.Integer(),
+  item_name: Type.String(),
+  quantity: Type.Number(),
+  expiry_date: Type.String(),
+  category_id: Type.Integer(),
+  unit: Type.String(),
+});
+export type DueRecord = Static<typeof DueRecord>;
+
+export const DueList = Type.Object({ today: Type.String(), due: Type.Array(DueRecord) });
+export type DueList = Static<typeof DueList>;
