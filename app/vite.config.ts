@@ -56,6 +56,8 @@ const installable = VitePWA({
     // The backend's own pages (/h5/, /docs, /__dev/) are navigations too; only the shell is cached.
     navigateFallback: null,
     cleanupOutdatedCaches: true,
+    // Taps on expiry reminders shown by the worker.
+    importScripts: ['reminder-sw.js'],
   },
 });
 

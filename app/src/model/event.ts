@@ -44,3 +44,6 @@ export const fridgeEditEvent = new EventBus();
 
 /** An answer said the session is gone: the app returns to the login page, as after signing out. */
 export const sessionEndedEvent = new EventBus();
+
+/** The session was cleared on this device (signed out, or ended by the server). */
+export const signedOutEvent = new EventBus();

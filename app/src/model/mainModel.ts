@@ -30,4 +30,5 @@ export {
 } from './records/fridge';
 export { asList, asMap, type JsonMap, UnreadableRecord } from './records/json';
 export { decimalText, NearbyPlace } from './records/place';
+export { DueFood } from './records/reminder';
 export { MyBox } from './records/user';

@@ -1,5 +1,6 @@
 import { type PreferencesService, preferences } from '../platform/preferences';
 import { type SecureStorageService, secureStorage } from '../platform/secureStorage';
+import { signedOutEvent } from './event';
 
 const ID = 'id';
 const PWD = 'pwd';
@@ -93,5 +94,6 @@ export class User {
     ignore(this.store.clear());
     ignore(this.secure.remove(TOKEN));
     this.isLogin = false;
+    signedOutEvent.fire();
   }
 }

@@ -18,6 +18,7 @@ import { MainPage } from '../../webpage';
 import { addNewFridge } from '../myFridge/fridgeHeader';
 import { openFoodDetail } from '../myFridge/openFoodDetail';
 import { FriendActWidget } from './activaties';
+import { ExpiryBanner } from './expiryBanner';
 import { ActivityCard } from './feedParts';
 
 export { _getActionsItem, _getActTimeStr } from './feedParts';
@@ -97,6 +98,7 @@ function DontaiBody(): ReactNode {
   }
   return (
     <IonContent className="lq-feed" forceOverscroll data-testid="feed">
+      <ExpiryBanner nav={nav} shared={shared} />
       {body}
     </IonContent>
   );

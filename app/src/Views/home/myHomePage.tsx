@@ -2,6 +2,7 @@ import './myHomePage.css';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppSharedState } from '../../model/appSharedState';
 import { myEvent } from '../../model/event';
+import { reminders } from '../../model/reminders/reminders';
 import { AppSharedStateContext } from '../../model/sharedStateContext';
 import { useAlert } from '../../ui/alert';
 import { asset } from '../../ui/asset';
@@ -13,6 +14,7 @@ import { DontaiWidget } from '../dongtai/dongtai';
 import { MyFridgeWidget } from '../myFridge/myFridge';
 import { FoodStatistics } from '../statistics/foodStatistics';
 import { UserCenterWidget } from '../userAndSetting/mine';
+import { openRemindedFridge } from './openReminded';
 import { _requestUpdate } from './updateCheck';
 
 const loadChat = () => import('../chat/chat');
@@ -47,6 +49,9 @@ export function MyHomePage(): ReactNode {
   const alertOpen = useRef(false);
 
   useOnce(_requestUpdate);
+
+  // Reminders follow the inventory while signed in; a tap on one opens its fridge.
+  useEffect(() => reminders.start((tap) => void openRemindedFridge(nav, shared, tap.boxId)), [nav, shared]);
 
   useEffect(
     () => () => {

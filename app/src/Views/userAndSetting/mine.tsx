@@ -1,5 +1,6 @@
 import './mine.css';
 import {
+  alarmOutline,
   callOutline,
   cameraReverseOutline,
   chevronForward,
@@ -84,6 +85,11 @@ export function UserCenterWidget(): ReactNode {
     await nav.push(() => <FriendBoxListWidget shared={shared} />);
   };
 
+  const openReminders = async () => {
+    const { ReminderSettingsWidget } = await import('./reminderSettings');
+    await nav.push(() => <ReminderSettingsWidget />);
+  };
+
   const signOut = () => {
     void presentAlert({
       header: '确定登出？',
@@ -113,8 +119,14 @@ export function UserCenterWidget(): ReactNode {
           <OptionsSelectWidget
             title="好友冰箱"
             icon={navigate}
-            hasDivider={false}
+            hasDivider
             onTap={() => void openFriendBoxList()}
+          />
+          <OptionsSelectWidget
+            title="过期提醒"
+            icon={alarmOutline}
+            hasDivider={false}
+            onTap={() => void openReminders()}
           />
         </div>
         <div className="lq-mine-card" style={{ margin: `${u(12)} ${u(12)} 0`, borderRadius: u(10) }}>
