@@ -1,7 +1,6 @@
 import './reminderSettings.css';
 import { type ReactNode, useId, useState } from 'react';
 import { reminders as appReminders, type Reminders } from '../../model/reminders/reminders';
-import { notifications } from '../../platform/notifications';
 import { useAlert } from '../../ui/alert';
 import { BackButton } from '../../ui/backButton';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
@@ -71,7 +70,7 @@ export function ReminderSettingsWidget({ reminders = appReminders }: { reminders
       await reminders.turnOff();
       return;
     }
-    const state = await (await notifications()).permission();
+    const state = await reminders.permission();
     if (state === 'denied') {
       toast.show('没有通知权限');
       return;

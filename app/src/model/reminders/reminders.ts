@@ -1,4 +1,9 @@
-import { type NotificationsService, notifications, type ReminderTap } from '../../platform/notifications';
+import {
+  type NotificationPermission,
+  type NotificationsService,
+  notifications,
+  type ReminderTap,
+} from '../../platform/notifications';
 import { type PreferencesService, preferences } from '../../platform/preferences';
 import { remindersApi } from '../api/reminders';
 import type { Result } from '../api/request';
@@ -71,6 +76,11 @@ export class Reminders extends ChangeNotifier {
     this.settings = { ...this.settings, ...next };
     this.notifyListeners();
     await saveSettings(this.deps.store, this.settings).catch(() => undefined);
+  }
+
+  /** The notification permission as it stands, without asking. */
+  async permission(): Promise<NotificationPermission> {
+    return (await this.deps.service()).permission();
   }
 
   /** Asks for the permission; on a refusal the reminders stay off. */
