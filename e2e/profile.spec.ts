@@ -35,6 +35,7 @@ test.describe('profile', () => {
     await expect(page.locator('.lq-opt')).toHaveText([
       '我的冰箱',
       '好友冰箱',
+      '过期提醒',
       '新手引导',
       '联系我们',
       '隐私政策',

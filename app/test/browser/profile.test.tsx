@@ -37,6 +37,9 @@ vi.mock('../../src/Views/userAndSetting/boxlist', () => ({
 vi.mock('../../src/Views/friends/friendBoxList', () => ({
   FriendBoxListWidget: (): ReactNode => <div data-testid="friend-box-list" />,
 }));
+vi.mock('../../src/Views/userAndSetting/reminderSettings', () => ({
+  ReminderSettingsWidget: (): ReactNode => <div data-testid="reminder-settings" />,
+}));
 vi.mock('../../src/webpage', () => ({
   MainPage: ({ url }: { url: string }): ReactNode => <div data-testid="web-page" data-url={url} />,
 }));
@@ -200,10 +203,11 @@ describe('UserCenterWidget', () => {
     await open(fullInfo);
     const cards = [...app.host.querySelectorAll('.lq-mine-card')];
     expect(cards.map((c) => [...c.querySelectorAll('.lq-opt')].map((r) => r.textContent))).toEqual([
-      ['我的冰箱', '好友冰箱'],
+      ['我的冰箱', '好友冰箱', '过期提醒'],
       ['新手引导', '联系我们', '隐私政策'],
     ]);
     expect(rows().map((r) => r.querySelector('.lq-opt-divider') !== null)).toEqual([
+      true,
       true,
       false,
       true,
@@ -225,6 +229,13 @@ describe('UserCenterWidget', () => {
     expect(topPage(app.host).querySelector<HTMLElement>('[data-testid="web-page"]')?.dataset.url).toMatch(
       new RegExp(`${path}$`),
     );
+  });
+
+  it('"过期提醒" opens the reminder settings', async () => {
+    await open(fullInfo);
+    await click(row('过期提醒'));
+    await settleWhen(() => !!topPage(app.host).querySelector('[data-testid="reminder-settings"]'));
+    expect(topPage(app.host).querySelector('[data-testid="reminder-settings"]')).not.toBeNull();
   });
 
   it('makes the third fridge current and shows the inventory when it is chosen in the list', async () => {

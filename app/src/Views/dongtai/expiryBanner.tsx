@@ -24,21 +24,23 @@ export function ExpiryBanner({
   const text = bannerText(summary);
   if (!text) return null;
   return (
-    <button
-      type="button"
-      className="lq-feed-due"
-      data-testid="expiry-banner"
-      style={{ margin: `${u(10)} ${u(12)} 0`, padding: `${u(10)} ${u(12)}`, borderRadius: u(10) }}
-      onClick={() => void openRemindedFridge(nav, shared, summary.boxId)}
-    >
-      <IonIcon icon={alarmOutline} style={{ fontSize: u(20) }} aria-hidden="true" />
-      <span className="lq-feed-due-text" style={{ fontSize: u(15) }}>
-        {text}
-      </span>
-      <span className="lq-feed-due-more" style={{ fontSize: u(13) }}>
-        去看看
-      </span>
-      <IonIcon icon={chevronForward} style={{ fontSize: u(16) }} aria-hidden="true" />
-    </button>
+    <div className="lq-feed-due-band" style={{ padding: `${u(10)} ${u(12)} 0` }}>
+      <button
+        type="button"
+        className="lq-feed-due"
+        data-testid="expiry-banner"
+        style={{ padding: `${u(10)} ${u(12)}`, borderRadius: u(10) }}
+        onClick={() => void openRemindedFridge(nav, shared, summary.boxId)}
+      >
+        <IonIcon icon={alarmOutline} style={{ fontSize: u(20) }} aria-hidden="true" />
+        <span className="lq-feed-due-text" style={{ fontSize: u(15) }}>
+          {text}
+        </span>
+        <span className="lq-feed-due-more" style={{ fontSize: u(13) }}>
+          去看看
+        </span>
+        <IonIcon icon={chevronForward} style={{ fontSize: u(16) }} aria-hidden="true" />
+      </button>
+    </div>
   );
 }

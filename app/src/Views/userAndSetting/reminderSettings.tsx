@@ -1,5 +1,5 @@
 import './reminderSettings.css';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
 import { reminders as appReminders, type Reminders } from '../../model/reminders/reminders';
 import { useAlert } from '../../ui/alert';
 import { BackButton } from '../../ui/backButton';
@@ -46,12 +46,23 @@ function Switch({
   );
 }
 
+/** The platform's time picker (a wheel on phones, a list in desktop browsers). */
+function openPicker(input: HTMLInputElement | null): void {
+  if (!input) return;
+  try {
+    input.showPicker();
+  } catch {
+    // Browsers without showPicker: the focused field takes typing.
+    input.focus();
+  }
+}
+
 /** On or off, the time of day and whether friends' fridges count: the reminders' own page. */
 export function ReminderSettingsWidget({ reminders = appReminders }: { reminders?: Reminders }): ReactNode {
   useValue(reminders);
   const [presentAlert] = useAlert();
   const [busy, setBusy] = useState(false);
-  const timeId = useId();
+  const timeInput = useRef<HTMLInputElement>(null);
   const { enabled, time, friends } = reminders.settings;
 
   useOnce(() => void reminders.load());
@@ -108,24 +119,36 @@ export function ReminderSettingsWidget({ reminders = appReminders }: { reminders
             testId="reminder-enabled"
           />
           <span className="lq-rem-divider" />
-          <label className="lq-rem-row" htmlFor={timeId} style={{ padding: `0 ${u(14)}`, minHeight: u(52) }}>
-            <span className="lq-rem-label" style={{ fontSize: u(15) }}>
+          <div className="lq-rem-row" style={{ padding: `0 ${u(14)}`, minHeight: u(52) }}>
+            <span className="lq-rem-label" style={{ fontSize: u(15) }} aria-hidden="true">
               提醒时间
             </span>
-            <input
-              id={timeId}
-              type="time"
-              className="lq-rem-time"
-              data-testid="reminder-time"
-              value={time}
-              required
-              style={{ fontSize: u(15) }}
-              onChange={(e) => {
-                const t = e.currentTarget.value;
-                if (t) void reminders.setTime(t.slice(0, 5));
-              }}
-            />
-          </label>
+            <span className="lq-rem-time-cell">
+              <button
+                type="button"
+                className="lq-rem-time"
+                style={{ fontSize: u(15) }}
+                aria-label={`提醒时间 ${time}`}
+                onClick={() => openPicker(timeInput.current)}
+              >
+                {time}
+              </button>
+              <input
+                ref={timeInput}
+                type="time"
+                tabIndex={-1}
+                aria-hidden="true"
+                className="lq-rem-time-input"
+                data-testid="reminder-time"
+                value={time}
+                required
+                onChange={(e) => {
+                  const t = e.currentTarget.value;
+                  if (t) void reminders.setTime(t.slice(0, 5));
+                }}
+              />
+            </span>
+          </div>
           <span className="lq-rem-divider" />
           <Switch
             label="包括好友冰箱"
