@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Result } from '../../src/model/api/request';
-import { signedOutEvent } from '../../src/model/event';
+import { myEvent, signedOutEvent } from '../../src/model/event';
 import { DueFood } from '../../src/model/records/reminder';
-import { Reminders } from '../../src/model/reminders/reminders';
+import { REPLAN_MS, Reminders } from '../../src/model/reminders/reminders';
 import { planReminders, reminderTimes } from '../../src/model/reminders/schedule';
 import { loadSettings, SETTINGS_KEY } from '../../src/model/reminders/settings';
 import { bannerText, dueAt, reminderText } from '../../src/model/reminders/summary';
@@ -232,6 +232,27 @@ describe('turning reminders on and off', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(notes.scheduled).toEqual([]);
     expect(reminders.settings.enabled).toBe(false);
+  });
+
+  it('plans again after an inventory change, and every few hours while the app stays open', async () => {
+    vi.useFakeTimers();
+    try {
+      const { reminders, asked } = setUp();
+      const stop = reminders.start(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toHaveLength(1);
+      myEvent.fire();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(asked).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(REPLAN_MS);
+      expect(asked).toHaveLength(3);
+      stop();
+      myEvent.fire();
+      await vi.advanceTimersByTimeAsync(REPLAN_MS);
+      expect(asked).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

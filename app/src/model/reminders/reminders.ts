@@ -21,6 +21,9 @@ export interface ReminderDeps {
   now: () => Date;
 }
 
+/** How often an open app plans again without an inventory change. */
+export const REPLAN_MS = 6 * 3_600_000;
+
 /** How turning reminders on ended. */
 export type TurnOnOutcome = 'on' | 'refused';
 
@@ -130,10 +133,13 @@ export class Reminders extends ChangeNotifier {
     });
     void this.refresh();
     const offEvent = myEvent.on(() => void this.refresh());
+    // An app left open for days keeps a week planned ahead, and its banner follows the date.
+    const rolling = setInterval(() => void this.refresh(), REPLAN_MS);
     return () => {
       stopped = true;
       offTap?.();
       offEvent();
+      clearInterval(rolling);
     };
   }
 }
