@@ -1,6 +1,7 @@
 // Throughput of the two busiest API routes of the same server, with bounds:
 // - /api/user-inventory/list of a 1,000-item household against a bare route sending the very same
 //   answer from memory (aim ≥ 0.5×);
+// - /api/reminders/due of the same household, the expiry reminders' question (figures only);
 // - /api/voice-result/analyze once the dialogue table holds 300,000 rows against the nearly empty
 //   table (aim ≥ 0.8×), and against the bare /healthz (aim ≥ 0.1×).
 // Run: node bench/server-bench.mjs   (loopback only; port 18830 unless BENCH_PORT is set;
@@ -70,6 +71,10 @@ try {
     body: JSON.stringify(answer),
   });
   console.log(`inventory: ${count} items, ${(JSON.stringify(answer).length / 1024).toFixed(0)} KiB answer`);
+  const due = (await call('GET', '/api/reminders/due?days=8', { token: owner })).body;
+  console.log(
+    `due within 8 days: ${due.data.due.length} records, ${(JSON.stringify(due).length / 1024).toFixed(0)} KiB answer`,
+  );
 
   // Another user talks to a fridge of their own; put-ins and take-outs alternate so it stays small.
   const talker = await signIn('13900000002');
@@ -95,6 +100,12 @@ try {
       key: 'list',
       name: 'user-inventory/list (1,000 items)',
       url: `${base}/api/user-inventory/list`,
+      headers: { authorization: owner },
+    },
+    {
+      key: 'due',
+      name: 'reminders/due?days=8 (same household)',
+      url: `${base}/api/reminders/due?days=8`,
       headers: { authorization: owner },
     },
     { key: 'analyze', name: 'voice-result/analyze', ...analyze },
