@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { axeFindings } from './support/axe';
 import { addFridge, fridges } from './support/backend';
 import { expect, openSignedIn, standStill, test } from './support/fixtures';
 import { inventory, say } from './support/inventory';
@@ -41,10 +42,9 @@ test.describe('expiry reminders', () => {
     const banner = page.getByTestId('expiry-banner');
     await expect(banner).toContainText('今天有1样食材过期');
     await expect(page.getByTestId('health-title')).toBeVisible();
-    if (shots) {
-      await standStill(page);
-      await shot(page, 'reminders-banner');
-    }
+    await standStill(page);
+    await shot(page, 'reminders-banner');
+    expect.soft(await axeFindings(page), 'home feed with the banner').toEqual([]);
 
     await page.locator('.tavi-slot', { hasText: '我的' }).click();
     await page.locator('.lq-opt', { hasText: '过期提醒' }).click();
@@ -112,5 +112,30 @@ test.describe('expiry reminders', () => {
       '西红柿',
     ]);
     expect(new URL(page.url()).search).toBe('');
+  });
+
+  test('explains before the browser asks; a refusal keeps them off, and the page reads well', async ({
+    signedInPage: page,
+  }) => {
+    await page.locator('.tavi-slot', { hasText: '我的' }).click();
+    await page.locator('.lq-opt', { hasText: '过期提醒' }).click();
+    const settings = page.getByTestId('reminder-settings');
+    const enabled = settings.getByRole('switch', { name: '每日过期提醒' });
+    await expect(enabled).toBeVisible();
+    await standStill(page);
+    expect.soft(await axeFindings(page), 'settings').toEqual([]);
+    await expect(settings.getByRole('button', { name: '提醒时间 09:00' })).toBeVisible();
+
+    await enabled.click();
+    // Presented once it is no longer hidden; then its entrance plays.
+    const dialog = page.locator('ion-alert:not(.overlay-hidden)');
+    await expect(dialog).toContainText('请在接下来的系统提示中允许通知');
+    await standStill(page);
+    expect.soft(await axeFindings(page), 'explanation').toEqual([]);
+    // Nothing granted in this browser: its question is answered no.
+    await dialog.getByRole('button', { name: '继续' }).click();
+    await expect(page.locator('.lq-toast')).toHaveText('没有通知权限');
+    await expect(enabled).not.toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('lanqi.expiry_reminders'))).toBeNull();
   });
 });
