@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { DueRecord } from '../lib/schemas.js';
+import { memberBoxes } from './boxes.js';
 import { foodInfos } from './foods.js';
 
 export interface ReminderBox {
@@ -24,7 +25,8 @@ export async function reminderBoxes(
     .where('user_id', '=', userId)
     .orderBy('id')
     .execute();
-  const out: ReminderBox[] = own.map((b) => ({ id: b.id, name: b.name, friend: false }));
+  const joined = await memberBoxes(db, userId);
+  const out: ReminderBox[] = [...own, ...joined].map((b) => ({ id: b.id, name: b.name, friend: false }));
   if (!options.friends) return out;
   const linked = await db
     .selectFrom('friend_links as l')

@@ -120,6 +120,20 @@ describe('food due in the fridges reminded about', () => {
     expect((await due('?days=1&friends=0')).due.some((d) => d.is_friend === 1)).toBe(false);
   });
 
+  it('takes in the fridges the user keeps with a family, as the own ones', async () => {
+    const owner = await t.signIn('13866660005');
+    const shared = await addBox(owner, '爸妈家');
+    const family = (
+      await t.get<{ family_code: string }>(`/api/user-box/generate-familycode?boxid=${shared}`, owner)
+    ).data!.family_code;
+    expect((await t.post('/api/friend/add', { code: family }, me)).err).toBe(0);
+    await putIn(shared, EGG, 5, '个', '2026-12-20');
+    const list = (await due('?days=1')).due;
+    expect(list.filter((d) => d.box_id === shared).map((d) => [d.box_name, d.is_friend])).toEqual([
+      ['爸妈家', 0],
+    ]);
+  });
+
   it('forgets food once it is taken out', async () => {
     const other = await t.signIn('13866660004');
     const box = await addBox(other, '小冰箱');
