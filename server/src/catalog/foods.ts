@@ -117,7 +117,7 @@ export const foods: CatalogFood[] = [
     shelfDays: 7,
     synonyms: ['尖椒', '小米辣', '红辣椒', '朝天椒', '青辣椒'],
   },
-  { id: 51, name: '蒜薹', categoryId: 1, unit: '把', shelfDays: 7, synonyms: ['蒜苔', '蒜苗'] },
+  { id: 51, name: '蒜薹', categoryId: 1, unit: '把', shelfDays: 7, synonyms: ['蒜苔'] },
   { id: 52, name: '苹果', categoryId: 2, unit: '个', shelfDays: 30, synonyms: [] },
   { id: 53, name: '香蕉', categoryId: 2, unit: '根', shelfDays: 5, synonyms: ['芭蕉'] },
   { id: 54, name: '橙子', categoryId: 2, unit: '个', shelfDays: 21, synonyms: ['橙', '脐橙', '甜橙'] },

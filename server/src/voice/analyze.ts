@@ -11,6 +11,11 @@ import { type DialogueContext, readContext } from './context.js';
 import { dateWords, expiryDate } from './expiry.js';
 import { FoodBook } from './foods.js';
 import { BIG_FOODS, COUNT_WORDS, SOUND_ALIKE_UNITS } from './lexicon.js';
+
+/** Categories whose foods are counted by 只 as they are (两只鸡腿, 三只螃蟹). */
+const MEAT = 3;
+const FISH = 4;
+
 import { type Intent, type ParsedSentence, parseVoice } from './parse.js';
 import { answersPending, completePending } from './pending.js';
 import type { ChatContextStore, VoiceInventory } from './port.js';
@@ -315,7 +320,10 @@ class Turn {
     // 两只鸡蛋 / 三颗蛋: a regional count word for a food counted in 个
     if (food.unit === '个' && intent.unit !== undefined && COUNT_WORDS.has(intent.unit)) {
       const held = await this.stock.held(food.id, food.unit);
-      if (held.has('个') && !held.has(intent.unit)) intent = { ...intent, unit: '个' };
+      // 十只鸡蛋 / 四十只馄饨 for a fridge that keeps none: counted in 个 as the food is; 两只鸡腿 of
+      // meat and fish stays as said
+      const animal = food.categoryId === MEAT || food.categoryId === FISH;
+      if (!held.has(intent.unit) && (held.has('个') || !animal)) intent = { ...intent, unit: '个' };
     }
     // 一颗白菜 for 一棵: the two sound alike, and the food says which it is counted in
     const alike = intent.unit ? SOUND_ALIKE_UNITS[intent.unit] : undefined;

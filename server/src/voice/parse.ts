@@ -162,7 +162,8 @@ function amountOf(text: string): { amount: number; unit: string } | undefined {
 
 const AMT = '[\\d零〇一二两三四五六七八九十百俩仨半]+(?:\\.\\d+)?[个只根盒瓶袋斤两克块包罐条把棵听碗杯箱提]?';
 const AMOUNT_CORRECTED = new RegExp(
-  `(${AMT})([^,]{0,8}),(?:啊|呃|哦|额|哎|唉|嗯|呀)?(?:不对|说错了|错了|不是(?=,)|不(?=,))(?:是)?,?(${AMT})(?=,|$)`,
+  // 放入12个鸡蛋，哦，十个: a sound of searching alone corrects too
+  `(${AMT})([^,]{0,8}?)(?:,(?:啊|呃|哦|额|哎|唉|嗯|呀)?(?:不对|说错了|错了|不是(?=,)|不(?=,))|,?(?:呃|哦|额)(?=,|[\\d零〇一二两三四五六七八九十]))(?:是)?,?(${AMT})(?=,|$)`,
 );
 const AMOUNT_RESTATED = new RegExp(
   `(${AMT})([^,]{0,8}),(?:啊|呃|哦|额|哎|唉|嗯|呀)?不是(\\1),(${AMT})(?=,|$)`,

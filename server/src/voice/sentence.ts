@@ -106,6 +106,14 @@ const REMARK = new RegExp(
     '你让(他|她|他们|她们|孩子)',
     // 俩大葱给我整出来: asking someone in the room to fetch it
     '给我(拿|整|弄|递|取|掏|找)(出来|过来)',
+    // another assistant called, or a shopping list: 小爱，加入购物车
+    '^(小爱同学|小爱|天猫精灵|小度小度|小度|siri|嘿siri|小艺)|购物车',
+    // a recipe read out: 把鸡蛋打散，加一勺糖
+    '打散|搅匀|翻炒|少许|适量|加一勺|加半勺|大火|小火|中火|出锅|勾芡|调味',
+    // a story told: 小猪把三个苹果放进了冰箱，然后大灰狼就来了
+    '从前|有一天|大灰狼|小红帽|小猪|小兔子|故事',
+    // 把冰箱里的蛋糕都拿走，别让爷爷看见: asking someone to hide it
+    '(拿走|藏起来|收起来)[^,]*别让(他|她|爷爷|奶奶|孩子|爸|妈|老公|老婆)',
     // a receipt read out or checked
     '小票|账单|对账|对一下账',
     // a song playing or being sung

@@ -194,7 +194,11 @@ export function tokenize(s: string, own?: WordIndex<KnownFood>): Token[] {
   }
   return thoseAmounts(
     describingVerbs(
-      nearNames(mergeSameFood(mergeCompounds(mergeShortFoods(mergeSuffixes(mergeDirectionSlips(tokens)))))),
+      nearNames(
+        mergeProducts(
+          mergeSameFood(mergeCompounds(mergeShortFoods(mergeSuffixes(mergeDirectionSlips(tokens))))),
+        ),
+      ),
     ),
   );
 }
@@ -365,4 +369,19 @@ function thoseAmounts(tokens: Token[]): Token[] {
   return tokens.map((tok, t) =>
     drop.has(t) && tok.k === 'qty' ? { k: 'filler', text: tok.text ?? '' } : tok,
   );
+}
+
+/** Words that make a food another product (无糖酸奶 is kept apart from 酸奶). */
+const PRODUCT_OF = /^(无糖|低糖|零糖|代糖|低脂|脱脂|全脂|减脂|高钙|无盐|低盐|零卡)$/;
+
+/** 无糖酸奶 / 脱脂牛奶: a product of its own, named as said. */
+function mergeProducts(tokens: Token[]): Token[] {
+  const out: Token[] = [];
+  for (const tok of tokens) {
+    const last = out[out.length - 1];
+    if (tok.k === 'food' && (last?.k === 'other' || last?.k === 'filler') && PRODUCT_OF.test(last.text)) {
+      out[out.length - 1] = { k: 'other', text: last.text + tok.text };
+    } else out.push(tok);
+  }
+  return out;
 }
