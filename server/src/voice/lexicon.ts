@@ -88,6 +88,7 @@ const MORE_NAMES: [string, string[]][] = [
   ['食用油', ['花生油', '菜籽油']],
   ['生蚝', ['海蛎子', '蛎子', '海蛎']],
   ['瓜子', ['毛嗑', '毛磕']],
+  ['火锅底料', ['底料']],
   ['卷心菜', ['包包白']],
   ['土豆', ['洋山芋', '洋芋头']],
   // English names said as they are
@@ -1473,6 +1474,8 @@ export const SURROUNDINGS: Record<
     '扛',
   ],
   place: [
+    '零食柜',
+    '零食',
     '第一层',
     '第二层',
     '第三层',
@@ -1562,7 +1565,8 @@ export const surroundingWords = new Set(Object.values(SURROUNDINGS).flat());
 for (const w of surroundingWords) fillerIndex.add(w, true);
 
 /** Places that are not the fridge: what is put there is not put in (苹果搁阳台了, 其他的放柜子里). */
-export const ELSEWHERE = /柜子|阳台|外头|外面|门口|桌上|桌子上|房间|灶台|窗台|挂起来|挂咗|挂在|挂着/;
+export const ELSEWHERE =
+  /柜子|零食柜|橱柜|碗柜|柜里|阳台|外头|外面|门口|桌上|桌子上|房间|灶台|窗台|挂起来|挂咗|挂在|挂着/;
 
 /** What people are counted by (三个孩子, 我们四个人): the number is of people, not of food. */
 export const PEOPLE_COUNTED = new Set([

@@ -230,6 +230,15 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
     }
   }
   parsed.intents = restPutBack(totalOfWhatCame(parsed.intents));
+  // 放了两盒，还是三盒来着: the speaker is not sure of the amount
+  if (/还是[^,]{1,6}来着/.test(rest)) parsed.unread.push('');
+  // 其中一斤放冷冻: part of what was put in goes to another shelf, nothing comes or goes
+  const part =
+    parsed.intents.length > 0 && parsed.intents.every((i) => i.verb === 'in' && !i.foodId && !i.name);
+  if (parsed.kind === 'command' && /^其中/.test(rest) && part) {
+    parsed.kind = 'remark';
+    parsed.intents = [];
+  }
   // 冰箱里的两个鸡蛋也放进去了: food said to be the fridge's is put into something else, not the fridge
   if (fromTheFridge(tokens) && parsed.intents.some((i) => i.verb === 'in' && !i.back)) parsed.unread.push('');
   if (read.expiry) parsed.expiry = read.expiry;
