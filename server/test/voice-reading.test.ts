@@ -210,6 +210,7 @@ describe('totals, corrections and expiry said of food held', () => {
   it.each<[string[], string, Total[]]>([
     [['放入四个鸡蛋', '不对，一共是四个'], '已改正', [['鸡蛋', '个', 4]]],
     [['鸡蛋现在是八个'], '8个鸡蛋', [['鸡蛋', '个', 8]]],
+    [['鸡蛋其实是十个'], '10个鸡蛋', [['鸡蛋', '个', 10]]],
     [['放了六个鸡蛋', '又数了一遍，是七个'], '7个鸡蛋', [['鸡蛋', '个', 7]]],
     [['西瓜只剩四分之一了'], '西瓜', [['西瓜', '个', 0.25]]],
     [['放了三斤猪肉', '不是三斤，是三两'], '已改正', [['猪肉', '斤', 2.3]]],
@@ -226,6 +227,7 @@ describe('totals, corrections and expiry said of food held', () => {
       '2026-12-21',
     ]);
     expect((await say('把猪肉的保质期改成明天')).words).toContain('12月20日');
+    expect((await say('把猪肉的保质期改成周五')).words).toContain('12月25日');
     expect((await say('豆腐明天过期')).words).toContain('冰箱里没有豆腐');
   });
 });

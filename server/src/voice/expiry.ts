@@ -75,6 +75,10 @@ const RULES: [RegExp, (m: RegExpExecArray) => ExpiryWhen | undefined][] = [
   ],
   [new RegExp(`${CHANGE_TO}(?:(${N})月)?(${N})[号日]`), (m) => dayOf(m[1], m[2] ?? '')],
   [
+    new RegExp(`${CHANGE_TO}(这|本|下|下个)?(?:周|星期|礼拜)([一二三四五六日天末])`),
+    (m) => weekdayOf(m[1], m[2] ?? ''),
+  ],
+  [
     new RegExp(`(?:保质期|有效期)?(?:到|至)?${YEAR}(${N})月(${N})[号日](?:${END})?`),
     (m) => dayOf(m[2], m[3] ?? '', m[1]),
   ],

@@ -873,6 +873,12 @@ for (const w of [
   '总共是',
   '总共有',
   '现在是',
+  // 鸡蛋其实是十个: the count made right
+  '其实是',
+  '其实有',
+  '实际是',
+  '实际上是',
+  '实际有',
 ])
   markerIndex.add(w, 'set');
 for (const w of ['它', '它们', '这个东西', '那个东西']) markerIndex.add(w, 'it');
