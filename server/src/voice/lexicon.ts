@@ -384,6 +384,7 @@ export const DISH_WORDS = new Set([
   '冻柿子',
   '叉烧',
   '烧卖',
+  '咸肉',
   '四喜丸子',
   '便当',
   '地三鲜',
@@ -594,6 +595,11 @@ export const putIn = [
   '入库',
   '倒入',
   '倒进',
+  // Shanghai: 摆冰箱里 is put in
+  '摆进去',
+  '摆了',
+  '摆到',
+  '摆',
   // stock that came in: 鸡腿进了两箱, 啤酒来了两件, 鲈鱼到了六条
   '进了',
   '进货',
@@ -703,6 +709,8 @@ export const takeOut: [string, string[]][] = [
     [
       '扔',
       '丢',
+      // Sichuan: 甩了 is thrown away
+      '甩了',
       '倒掉',
       '倒了',
       '坏了',
@@ -1202,6 +1210,9 @@ export const SURROUNDINGS: Record<
   // who did it, or for whom (给娃拿了两盒酸奶, 被弟弟喝完了)
   person: [
     '老爷子',
+    '伊',
+    '嬢嬢',
+    '老太婆',
     '狗狗',
     '猫咪',
     '表弟',
@@ -1547,6 +1558,10 @@ export const SURROUNDINGS: Record<
   // what comes next in a story: clauses of their own
   sequence: ['结果', '后来', '接着', '之后', '完了'],
   time: [
+    '明朝',
+    '夜里',
+    '早浪向',
+    '辰光',
     '即刻',
     '当场',
     '当天',
@@ -1572,7 +1587,7 @@ for (const w of surroundingWords) fillerIndex.add(w, true);
 
 /** Places that are not the fridge: what is put there is not put in (苹果搁阳台了, 其他的放柜子里). */
 export const ELSEWHERE =
-  /柜子|零食柜|橱柜|碗柜|柜里|阳台|外头|外面|门口|桌上|桌子上|房间|灶台|窗台|挂起来|挂咗|挂在|挂着/;
+  /边浪|旁边|边上|顶上|柜子|零食柜|橱柜|碗柜|柜里|阳台|外头|外面|门口|桌上|桌子上|房间|灶台|窗台|挂起来|挂咗|挂在|挂着/;
 
 /** What people are counted by (三个孩子, 我们四个人): the number is of people, not of food. */
 export const PEOPLE_COUNTED = new Set([

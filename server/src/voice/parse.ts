@@ -93,6 +93,13 @@ export function normalize(words: string): string {
       // Cantonese 仲有 is 还有
       .replace(/仲有/g, '还有')
       .replace(/没得/g, '没有')
+      // Sichuan and Shanghai: 莫得 is 没有, 冰箱头 is 冰箱里, 吃脱 is 吃掉, a closing 伐 asks
+      .replace(/莫得/g, '没有')
+      // 没有鸡蛋了: the eggs are gone
+      .replace(/^没有([^,]{1,6}?)了(?=,|$)/, '$1没有了')
+      .replace(/冰箱头/g, '冰箱里')
+      .replace(/(?<=[吃拿烧炒用喝扔甩卖送煮])脱/g, '掉')
+      .replace(/伐(?=[?。!.,]*$)/, '吗')
       // 一点儿没剩 / 一斤也没剩: nothing is left
       .replace(/(一点儿?|一[个根盒瓶袋斤块包只条])(也|都)没剩(下)?/g, '都没了')
       .replace(/一点儿?没剩(下)?/g, '都没了')
