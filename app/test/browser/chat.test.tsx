@@ -1,9 +1,10 @@
 import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { act } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import type { Envelope, QueryValue } from '../../src/model/network';
+import { voiceApi } from '../../src/model/api/voice';
+import { ApiClient, type Envelope, type NetResponse, type QueryValue } from '../../src/model/network';
 import type { Recognition } from '../../src/model/speechRequests';
 import { ElementAudioPlayer } from '../../src/platform/audioPlayer/web';
 import { encodeWav } from '../../src/platform/recorder/wav';
@@ -21,6 +22,7 @@ let app: Mounted | undefined;
 afterEach(async () => {
   await app?.unmount();
   app = undefined;
+  vi.restoreAllMocks();
 });
 
 /** The page with the real overlay and toasts, and stand-ins for microphone, speech and backend. */
@@ -29,8 +31,14 @@ function fakeDeps() {
   let clock = Date.now();
   const recognitions: Recognition[] = [];
   const answers: Envelope[] = [];
+  /** Every request the page's API module sent: path and query. */
+  const asked: [string, readonly (readonly [string, QueryValue])[]][] = [];
+  vi.spyOn(ApiClient.prototype, 'get').mockImplementation(async (path, params = []) => {
+    asked.push([path, params]);
+    return { data: answers.shift() ?? { err: 990 }, headers: {} } as NetResponse<never>;
+  });
   const deps: ChatDeps = {
-    api: { get: async () => ({ data: answers.shift() ?? { err: 990 }, headers: {} }) },
+    api: voiceApi,
     createSpeech: () => ({
       token: async () => 't',
       recognise: async () => recognitions.shift() ?? { kind: 'unrecognised' },
@@ -66,6 +74,7 @@ function fakeDeps() {
     deps,
     recognitions,
     answers,
+    asked,
     advance: (ms: number) => {
       clock += ms;
     },
@@ -194,12 +203,7 @@ describe('voice page', () => {
 describe('quick replies', () => {
   it('offers 是 / 不是 under a question and 撤销 under a change; a tap or a key says the word; the next turn clears them', async () => {
     const f = fakeDeps();
-    const sent: string[] = [];
-    const get = f.deps.api.get;
-    f.deps.api.get = async (path, params) => {
-      sent.push(String(params?.find(([k]) => k === 'words')?.[1]));
-      return get(path, params);
-    };
+    const sent = () => f.asked.map(([, params]) => String(params.find(([k]) => k === 'words')?.[1]));
     await open(f);
     f.recognitions.push({ kind: 'text', text: '放入800个西瓜' });
     f.answers.push({
@@ -225,7 +229,7 @@ describe('quick replies', () => {
     expect(document.activeElement).toBe(yes);
     await act(async () => yes.click());
     await act(() => wait(150));
-    expect(sent.at(-1)).toBe('是');
+    expect(sent().at(-1)).toBe('是');
     expect(
       qa('[data-testid="chat-item"]')
         .map((i) => i.textContent)
@@ -332,16 +336,9 @@ describe('typing to the assistant', () => {
   /** The page with its requests, synthesised texts and playbacks recorded. */
   async function openTyping() {
     const f = fakeDeps();
-    const asked: [string, readonly (readonly [string, QueryValue])[]][] = [];
+    const asked = f.asked;
     const spoken: string[] = [];
     const played: string[] = [];
-    const get = f.deps.api.get;
-    f.deps.api = {
-      get: (path, params) => {
-        asked.push([path, params]);
-        return get(path, params);
-      },
-    };
     f.deps.createSpeech = () => ({
       token: async () => 't',
       recognise: async () => ({ kind: 'unrecognised' }),

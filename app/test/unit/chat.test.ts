@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildPath, type Envelope, type QueryValue } from '../../src/model/network';
+import { voiceApi } from '../../src/model/api/voice';
+import { ApiClient, buildPath, type Envelope, type NetResponse } from '../../src/model/network';
 import type { Recognition } from '../../src/model/speechRequests';
 import type { PlayCallbacks } from '../../src/platform/audioPlayer';
 import type { AudioRecorder, RecordingOptions } from '../../src/platform/recorder';
@@ -42,14 +43,17 @@ function fakes() {
     synthesis: undefined as Promise<void> | undefined,
   };
   let overlayState: { stateStr: string; addListener(l: () => void): () => void } | undefined;
+  // The page's own API module over a stand-in backend, so the requests are the ones really sent.
+  vi.spyOn(ApiClient.prototype, 'get').mockImplementation(async (path, params = []) => {
+    log.requests.push(buildPath(path, params));
+    if (control.analyzeHangs) await new Promise(() => undefined);
+    return {
+      data: answers.shift() ?? { err: 990, errmsg: '网络连接失败' },
+      headers: {},
+    } as NetResponse<never>;
+  });
   const deps: ChatDeps = {
-    api: {
-      get: async (path: string, params: readonly (readonly [string, QueryValue])[]) => {
-        log.requests.push(buildPath(path, params));
-        if (control.analyzeHangs) await new Promise(() => undefined);
-        return { data: answers.shift() ?? { err: 990, errmsg: '网络连接失败' }, headers: {} };
-      },
-    },
+    api: voiceApi,
     createSpeech: () => ({
       token: async () => control.token,
       recognise: async (wav, token) => {
@@ -150,6 +154,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('time line of user entries', () => {

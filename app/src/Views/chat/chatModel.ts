@@ -1,4 +1,3 @@
-import type { QueryValue } from '../../model/api/request';
 import { ChangeNotifier } from '../../model/changeNotifier';
 
 /** One entry of the dialogue. */
@@ -65,36 +64,4 @@ export function formatHHmm(ms: number): string {
 export function timeLine(last: number, now: number): string {
   const gapS = Math.floor((now - last) / 1000);
   return gapS < TIME_LINE_GAP_S ? '' : formatHHmm(now);
-}
-
-/** Query of the analyze request: words, boxid, then chat_id only when a dialogue is running. */
-export function analyzeParams(
-  words: string,
-  boxId: number | undefined,
-  chatId: number | undefined,
-): [string, QueryValue][] {
-  const params: [string, QueryValue][] = [['words', words]];
-  if (boxId !== undefined) params.push(['boxid', boxId]);
-  if (chatId !== undefined) params.push(['chat_id', chatId]);
-  return params;
-}
-
-/** The backend's answer as the dialogue reads it; undefined for a failure. */
-export function readAnswer(env: {
-  err: number;
-  data?: unknown;
-}): { chatId: number | undefined; words: string; suggestions: string[] } | undefined {
-  if (env.err !== 0) return undefined;
-  const d = env.data;
-  if (typeof d !== 'object' || d === null || Array.isArray(d)) return undefined;
-  const rec = d as Record<string, unknown>;
-  if (typeof rec.words !== 'string') return undefined;
-  const chatId = typeof rec.chat_id === 'number' && Number.isInteger(rec.chat_id) ? rec.chat_id : undefined;
-  return { chatId, words: rec.words, suggestions: suggestionsOf(rec.suggestions) };
-}
-
-/** At most three short words; anything else in the answer is ignored. */
-function suggestionsOf(v: unknown): string[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter((s): s is string => typeof s === 'string' && s.length > 0 && s.length <= 8).slice(0, 3);
 }

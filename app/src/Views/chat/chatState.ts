@@ -1,14 +1,14 @@
-import type { Envelope, NetResponse, QueryValue } from '../../model/api/request';
+import type { Result } from '../../model/api/request';
+import type { VoiceApi } from '../../model/api/voice';
+import type { VoiceAnswer } from '../../model/records/voice';
 import type { Recognition } from '../../model/speechRequests';
 import type { AudioPlayerService, Playback } from '../../platform/audioPlayer';
 import type { AudioRecorder, RecorderService } from '../../platform/recorder';
 import type { TempFilesService } from '../../platform/tempFiles';
 import {
-  analyzeParams,
   BEFORE_FIRST_ENTRY,
   ChateData,
   ChatStateProvider,
-  readAnswer,
   ToastStateProvider,
   timeLine,
   WELCOME,
@@ -23,7 +23,7 @@ export interface SpeechService {
 
 /** What the voice page works with; the page wires in the real services, tests their stand-ins. */
 export interface ChatDeps {
-  api: { get(path: string, params: readonly (readonly [string, QueryValue])[]): Promise<NetResponse> };
+  api: VoiceApi;
   /** Makes the speech client; called when the token request starts. */
   createSpeech: () => SpeechService;
   files: TempFilesService;
@@ -46,7 +46,7 @@ const WELCOME_MS = 1000;
 const SCROLL_MS = 100;
 /** A recognition or analyze request still unanswered then counts as a lost connection. */
 export const REQUEST_TIMEOUT_MS = 15_000;
-const LOST: Envelope = { err: 990, errmsg: '网络连接失败' };
+const LOST: Result<VoiceAnswer> = { ok: false, message: '网络连接失败', unreadable: false };
 export const SAMPLE_RATE = 16000;
 
 const textOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
@@ -263,15 +263,15 @@ export class ChatBodyState {
     this.addChat(new ChateData(this.chatId, 1, time, words));
     if (spoken) this.endTurn();
     const res = await this.within(
-      this.deps.api.get('/api/voice-result/analyze', analyzeParams(words, this.boxId, this.chatId)),
-      { data: { ...LOST }, headers: {} },
+      this.deps.api.analyze({ words, boxId: this.boxId, chatId: this.chatId }),
+      LOST,
     );
     if (this.disposed) return;
-    const answer = readAnswer(res.data);
-    if (!answer) {
+    if (!res.ok) {
       this.deps.notify('请求失败,请重试');
       return;
     }
+    const answer = res.value;
     this.chatId = answer.chatId;
     this.addChat(new ChateData(answer.chatId, 0, undefined, answer.words));
     this.provider.suggest(answer.suggestions);
