@@ -2,7 +2,8 @@
 
 import { MyBox } from '../mainModel';
 import type { NetResponse } from '../network';
-import { asMap, optString } from '../records/json';
+import { readRecord } from '../records/json';
+import { UserInfoJson } from '../records/user';
 import { client, type Envelope, type Query, succeeded } from './request';
 
 export interface UserInfo {
@@ -15,12 +16,11 @@ export interface UserInfo {
 export function readUserInfo(body: Envelope): UserInfo | undefined {
   if (body.err !== 0) return undefined;
   try {
-    const data = asMap(body.data, 'data');
-    const box = data.my_box;
+    const data = readRecord(UserInfoJson, body.data, 'data');
     return {
-      nickname: optString(data, 'nickname'),
-      avatar: optString(data, 'avatar'),
-      myBox: box === undefined || box === null ? new MyBox() : MyBox.fromJson(box),
+      nickname: data.nickname,
+      avatar: data.avatar,
+      myBox: data.my_box === undefined ? new MyBox() : MyBox.fromJson(data.my_box),
     };
   } catch {
     return undefined;

@@ -1,5 +1,8 @@
+import * as v from 'valibot';
 import { FoodMaterial } from './food';
-import { asList, asMap, type JsonMap, listOf, optInt, optString, UnreadableRecord } from './json';
+import { AnyObject, Int, type JsonMap, listOf, maybe, orElse, readRecord, record, Text } from './json';
+
+const FriHealthJson = record({ score: maybe(Int), color: maybe(Text), title: maybe(Text) });
 
 /** The fridge's health status at the top of the home feed. */
 export class FriHealth {
@@ -8,13 +11,21 @@ export class FriHealth {
   title?: string;
 
   static fromJson(json: JsonMap): FriHealth {
+    const r = readRecord(FriHealthJson, json, 'health status');
     const h = new FriHealth();
-    h.score = optInt(json, 'score');
-    h.color = optString(json, 'color');
-    h.title = optString(json, 'title');
+    h.score = r.score;
+    h.color = r.color;
+    h.title = r.title;
     return h;
   }
 }
+
+const DailyadsJson = record({
+  name: maybe(Text),
+  menu: orElse(v.array(Text), () => []),
+  bg_url: maybe(Text),
+  url: maybe(Text),
+});
 
 /** One meal advice card. */
 export class Dailyads {
@@ -24,12 +35,12 @@ export class Dailyads {
   url?: string;
 
   static fromJson(json: JsonMap): Dailyads {
+    const r = readRecord(DailyadsJson, json, 'meal advice');
     const d = new Dailyads();
-    d.name = optString(json, 'name');
-    const menu = json.menu;
-    d.menu = menu == null ? [] : listOfText(menu, '"menu"');
-    d.bgUrl = optString(json, 'bg_url');
-    d.url = optString(json, 'url');
+    d.name = r.name;
+    d.menu = r.menu;
+    d.bgUrl = r.bg_url;
+    d.url = r.url;
     return d;
   }
 
@@ -38,6 +49,8 @@ export class Dailyads {
   }
 }
 
+const TopItemJson = record({ id: maybe(Int), name: maybe(Text), rest: maybe(Int) });
+
 /** One top item with the quantity left. */
 export class TopItem {
   id?: number;
@@ -45,10 +58,11 @@ export class TopItem {
   rest?: number;
 
   static fromJson(json: JsonMap): TopItem {
+    const r = readRecord(TopItemJson, json, 'top item');
     const t = new TopItem();
-    t.id = optInt(json, 'id');
-    t.name = optString(json, 'name');
-    t.rest = optInt(json, 'rest');
+    t.id = r.id;
+    t.name = r.name;
+    t.rest = r.rest;
     return t;
   }
 
@@ -56,6 +70,14 @@ export class TopItem {
     return listOf(list, TopItem.fromJson, 'top item');
   }
 }
+
+const FriendActionJson = record({
+  name: maybe(Text),
+  message: maybe(Text),
+  last_update: maybe(Text),
+  avatar: maybe(Text),
+  items: orElse(v.array(AnyObject), () => []),
+});
 
 /** What a friend recently did, with the inventory items concerned. */
 export class FriendAction {
@@ -66,12 +88,13 @@ export class FriendAction {
   items: FoodMaterial[] = [];
 
   static fromJson(json: JsonMap): FriendAction {
+    const r = readRecord(FriendActionJson, json, 'activity');
     const a = new FriendAction();
-    a.name = optString(json, 'name');
-    a.message = optString(json, 'message');
-    a.lastUpdate = optString(json, 'last_update');
-    a.avatar = optString(json, 'avatar');
-    a.items = json.items == null ? [] : FoodMaterial.getList(json.items);
+    a.name = r.name;
+    a.message = r.message;
+    a.lastUpdate = r.last_update;
+    a.avatar = r.avatar;
+    a.items = FoodMaterial.getList(r.items);
     return a;
   }
 
@@ -79,6 +102,13 @@ export class FriendAction {
     return listOf(list, FriendAction.fromJson, 'activity');
   }
 }
+
+const DynamicDataJson = record({
+  health_status: AnyObject,
+  daily_meal_advise: v.array(AnyObject),
+  top_items: v.array(AnyObject),
+  activaties: v.array(AnyObject),
+});
 
 /** The whole home feed answer. */
 export class DynamicData {
@@ -91,20 +121,14 @@ export class DynamicData {
 
   /** Throws UnreadableRecord when "health_status" is not an object or one of the lists is missing. */
   static fromJson(json: JsonMap): DynamicData {
+    const r = readRecord(DynamicDataJson, json, 'home feed');
     return new DynamicData(
-      FriHealth.fromJson(asMap(json.health_status, '"health_status"')),
-      Dailyads.fromListJson(json.daily_meal_advise),
-      TopItem.fromListJson(json.top_items),
-      FriendAction.fromListJson(json.activaties),
+      FriHealth.fromJson(r.health_status),
+      Dailyads.fromListJson(r.daily_meal_advise),
+      TopItem.fromListJson(r.top_items),
+      FriendAction.fromListJson(r.activaties),
     );
   }
-}
-
-function listOfText(value: unknown, what: string): string[] {
-  return asList(value, what).map((v) => {
-    if (typeof v !== 'string') throw new UnreadableRecord(`${what} holds a non-text entry`);
-    return v;
-  });
 }
 
 const ACT_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})T(\d{1,2}):(\d{1,2}):(\d{1,2})/;

@@ -1,8 +1,22 @@
+import * as v from 'valibot';
 import { parseServerDate } from './dates';
 import { daysToExpiry, expiryWords } from './expiry';
-import { asMap, type JsonMap, listOf, optInt, optReal, optString, UnreadableRecord } from './json';
+import { AnyObject, Int, type JsonMap, listOf, maybe, orElse, Real, readRecord, record, Text } from './json';
 
 const HOUR_MS = 3_600_000;
+
+const FoodMaterialJson = record({
+  id: maybe(Int),
+  item_id: maybe(Int),
+  box_id: maybe(Int),
+  item_name: maybe(Text),
+  quantity: maybe(Real),
+  created_at: maybe(Text),
+  expiry_date: maybe(Text),
+  last_dateadd: maybe(Text),
+  category_id: maybe(Int),
+  unit: maybe(Text),
+});
 
 /** One food item in one fridge. */
 export class FoodMaterial {
@@ -18,17 +32,18 @@ export class FoodMaterial {
   unit?: string;
 
   static fromJson(json: JsonMap): FoodMaterial {
+    const r = readRecord(FoodMaterialJson, json, 'inventory item');
     const f = new FoodMaterial();
-    f.id = optInt(json, 'id');
-    f.item_id = optInt(json, 'item_id');
-    f.box_id = optInt(json, 'box_id');
-    f.item_name = optString(json, 'item_name');
-    f.quantity = optReal(json, 'quantity');
-    f.created_at = optString(json, 'created_at');
-    f.expiry_date = optString(json, 'expiry_date');
-    f.last_dateadd = optString(json, 'last_dateadd');
-    f.category_id = optInt(json, 'category_id');
-    f.unit = optString(json, 'unit');
+    f.id = r.id;
+    f.item_id = r.item_id;
+    f.box_id = r.box_id;
+    f.item_name = r.item_name;
+    f.quantity = r.quantity;
+    f.created_at = r.created_at;
+    f.expiry_date = r.expiry_date;
+    f.last_dateadd = r.last_dateadd;
+    f.category_id = r.category_id;
+    f.unit = r.unit;
     return f;
   }
 
@@ -93,6 +108,16 @@ export const QuantityStr = {
   },
 };
 
+const ItemBatchJson = record({
+  item_name: maybe(Text),
+  unit_name: maybe(Text),
+  quantity: maybe(Real),
+  rest: maybe(Real),
+  expiry_date: maybe(Text),
+  add_date: maybe(Text),
+  added_by: maybe(Text),
+});
+
 /** One put-in batch of a food. */
 export class ItemBatch {
   item_name?: string;
@@ -105,14 +130,15 @@ export class ItemBatch {
   added_by?: string;
 
   static fromJson(json: JsonMap): ItemBatch {
+    const r = readRecord(ItemBatchJson, json, 'batch');
     const b = new ItemBatch();
-    b.item_name = optString(json, 'item_name');
-    b.unit_name = optString(json, 'unit_name');
-    b.quantity = optReal(json, 'quantity');
-    b.rest = optReal(json, 'rest');
-    b.expiry_date = optString(json, 'expiry_date');
-    b.add_date = optString(json, 'add_date');
-    b.added_by = optString(json, 'added_by');
+    b.item_name = r.item_name;
+    b.unit_name = r.unit_name;
+    b.quantity = r.quantity;
+    b.rest = r.rest;
+    b.expiry_date = r.expiry_date;
+    b.add_date = r.add_date;
+    b.added_by = r.added_by;
     return b;
   }
 
@@ -120,6 +146,14 @@ export class ItemBatch {
     return listOf(list, ItemBatch.fromJson, 'batch');
   }
 }
+
+const ItemStatusJson = record({
+  name: maybe(Text),
+  total_rest: maybe(Real),
+  total_taken: maybe(Real),
+  expire_soon: maybe(Real),
+  unit: maybe(Text),
+});
 
 /** Totals of one food in one fridge. */
 export class ItemStatus {
@@ -130,15 +164,26 @@ export class ItemStatus {
   unit?: string;
 
   static fromJson(json: JsonMap): ItemStatus {
+    const r = readRecord(ItemStatusJson, json, 'item');
     const s = new ItemStatus();
-    s.name = optString(json, 'name');
-    s.total_rest = optReal(json, 'total_rest');
-    s.total_taken = optReal(json, 'total_taken');
-    s.expire_soon = optReal(json, 'expire_soon');
-    s.unit = optString(json, 'unit');
+    s.name = r.name;
+    s.total_rest = r.total_rest;
+    s.total_taken = r.total_taken;
+    s.expire_soon = r.expire_soon;
+    s.unit = r.unit;
     return s;
   }
 }
+
+const CookbooksJson = record({
+  id: maybe(Int),
+  title: maybe(Text),
+  img_url: maybe(Text),
+  web_url: maybe(Text),
+  foods: orElse(Text, ''),
+  zz_time: orElse(Text, '15-20分钟'),
+  tags: maybe(Int),
+});
 
 /** One suggested recipe. */
 export class Cookbooks {
@@ -151,14 +196,15 @@ export class Cookbooks {
   tags?: number;
 
   static fromJson(json: JsonMap): Cookbooks {
+    const r = readRecord(CookbooksJson, json, 'recipe');
     const c = new Cookbooks();
-    c.id = optInt(json, 'id');
-    c.title = optString(json, 'title');
-    c.img_url = optString(json, 'img_url');
-    c.web_url = optString(json, 'web_url');
-    c.foods = optString(json, 'foods') ?? '';
-    c.zz_time = optString(json, 'zz_time') ?? '15-20分钟';
-    c.tags = optInt(json, 'tags');
+    c.id = r.id;
+    c.title = r.title;
+    c.img_url = r.img_url;
+    c.web_url = r.web_url;
+    c.foods = r.foods;
+    c.zz_time = r.zz_time;
+    c.tags = r.tags;
     return c;
   }
 
@@ -166,6 +212,14 @@ export class Cookbooks {
     return listOf(list, Cookbooks.fromJson, 'recipe');
   }
 }
+
+const FoodPageJson = record({
+  batches: orElse(v.array(AnyObject), () => []),
+  inventory: maybe(AnyObject),
+  // Without it there is no food to show.
+  item: AnyObject,
+  cookbooks: orElse(v.array(AnyObject), () => []),
+});
 
 /** The food detail answer: batches, totals and recipes of one food. */
 export class FoodPageStruct {
@@ -177,17 +231,17 @@ export class FoodPageStruct {
   ) {}
 
   static fromJson(json: JsonMap): FoodPageStruct {
-    const item = json.item;
-    if (item === undefined || item === null) throw new UnreadableRecord('"item" is missing');
-    const inv = json.inventory;
+    const r = readRecord(FoodPageJson, json, 'food detail');
     return new FoodPageStruct(
-      json.batches == null ? [] : ItemBatch.itemsFromJson(json.batches),
-      inv == null ? new FoodMaterial() : FoodMaterial.fromJson(asMap(inv, 'inventory')),
-      ItemStatus.fromJson(asMap(item, 'item')),
-      json.cookbooks == null ? [] : Cookbooks.getBooks(json.cookbooks),
+      ItemBatch.itemsFromJson(r.batches),
+      r.inventory === undefined ? new FoodMaterial() : FoodMaterial.fromJson(r.inventory),
+      ItemStatus.fromJson(r.item),
+      Cookbooks.getBooks(r.cookbooks),
     );
   }
 }
+
+const FoodCategoryJson = record({ id: maybe(Int), name: maybe(Text) });
 
 /** One food category; its position in the list (after "全部") is the tab number. */
 export class FoodCategory {
@@ -197,7 +251,8 @@ export class FoodCategory {
   ) {}
 
   static fromJson(json: JsonMap): FoodCategory {
-    return new FoodCategory(optInt(json, 'id'), optString(json, 'name'));
+    const r = readRecord(FoodCategoryJson, json, 'category');
+    return new FoodCategory(r.id, r.name);
   }
 
   static getList(list: unknown): FoodCategory[] {

@@ -1,4 +1,16 @@
-import { type JsonMap, listOf, optInt, optIntOrDigits, optReal, optString } from './json';
+import * as v from 'valibot';
+import {
+  Int,
+  IntOrDigits,
+  type JsonMap,
+  listOf,
+  maybe,
+  orElse,
+  Real,
+  readRecord,
+  record,
+  Text,
+} from './json';
 
 /** Door layouts; the index is what `boxtype` stores and the server receives as "type". */
 export enum Fridgetype {
@@ -40,6 +52,40 @@ export function fridgetypeIcon(type: Fridgetype | number, highlighted: boolean):
 
 /** The longest fridge name the server takes. */
 export const FRIDGE_NAME_MAX = 50;
+
+const FridgeJson = record({
+  id: maybe(Int),
+  box_name: maybe(Text),
+  box_brand: maybe(Text),
+  box_type: maybe(IntOrDigits),
+  share_code: maybe(Text),
+  created_at: maybe(Text),
+  // Only the number 0 clears the flag; a missing key, null, 1, true or "0" all mean default.
+  is_default: v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x) => x !== 0),
+    ),
+    true,
+  ),
+  inventory_count: orElse(Int, 0),
+  addr: orElse(Text, ''),
+  health_status: orElse(Text, ''),
+  gps_lat: orElse(Real, 0),
+  gps_lng: orElse(Real, 0),
+  family_code: maybe(Text),
+  // Anything but "member" is the user's own fridge.
+  role: v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((x): 'owner' | 'member' => (x === 'member' ? 'member' : 'owner')),
+    ),
+    'owner',
+  ),
+  owner_name: maybe(Text),
+});
+
+const FriendBoxJson = record({ box_id: maybe(Text), user_id: maybe(Text) });
 
 /** One fridge as the server lists it; a fridge without `id` is a blank one, not yet saved. */
 export class Fridge {
@@ -98,22 +144,22 @@ export class Fridge {
   }
 
   protected read(json: JsonMap): this {
-    this.id = optInt(json, 'id');
-    this.boxname = optString(json, 'box_name');
-    this.boxbrand = optString(json, 'box_brand');
-    this.boxtype = optIntOrDigits(json, 'box_type');
-    this.sharecode = optString(json, 'share_code');
-    this.createdAt = optString(json, 'created_at');
-    // Only the number 0 clears the flag; a missing key, null, 1, true or "0" all mean default.
-    this.isdefault = json.is_default !== 0;
-    this.foodCount = optInt(json, 'inventory_count') ?? 0;
-    this.addr = optString(json, 'addr') ?? '';
-    this.state = optString(json, 'health_status') ?? '';
-    this.gpslat = optReal(json, 'gps_lat') ?? 0;
-    this.gpslng = optReal(json, 'gps_lng') ?? 0;
-    this.familycode = optString(json, 'family_code');
-    this.role = json.role === 'member' ? 'member' : 'owner';
-    this.ownerName = optString(json, 'owner_name');
+    const r = readRecord(FridgeJson, json, 'fridge');
+    this.id = r.id;
+    this.boxname = r.box_name;
+    this.boxbrand = r.box_brand;
+    this.boxtype = r.box_type;
+    this.sharecode = r.share_code;
+    this.createdAt = r.created_at;
+    this.isdefault = r.is_default;
+    this.foodCount = r.inventory_count;
+    this.addr = r.addr;
+    this.state = r.health_status;
+    this.gpslat = r.gps_lat;
+    this.gpslng = r.gps_lng;
+    this.familycode = r.family_code;
+    this.role = r.role;
+    this.ownerName = r.owner_name;
     return this;
   }
 }
@@ -127,8 +173,9 @@ export class FriendBox extends Fridge {
 
   static override fromJson(json: JsonMap): FriendBox {
     const box = new FriendBox();
-    box.friendBoxId = optString(json, 'box_id');
-    box.friendId = optString(json, 'user_id');
+    const r = readRecord(FriendBoxJson, json, 'friend fridge');
+    box.friendBoxId = r.box_id;
+    box.friendId = r.user_id;
     return box.read(json);
   }
 

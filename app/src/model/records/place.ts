@@ -1,4 +1,13 @@
-import { type JsonMap, listOf, optReal, optString } from './json';
+import { type JsonMap, listOf, maybe, Real, readRecord, record, Text } from './json';
+
+const NearbyPlaceJson = record({
+  name: maybe(Text),
+  lat: maybe(Real),
+  lng: maybe(Real),
+  city: maybe(Text),
+  address: maybe(Text),
+  distance: maybe(Real),
+});
 
 /** A residential block offered by the address picker. */
 export class NearbyPlace {
@@ -11,13 +20,14 @@ export class NearbyPlace {
   distance?: number;
 
   static fromJson(json: JsonMap): NearbyPlace {
+    const r = readRecord(NearbyPlaceJson, json, 'block');
     const p = new NearbyPlace();
-    p.name = optString(json, 'name');
-    p.lat = optReal(json, 'lat');
-    p.lng = optReal(json, 'lng');
-    p.city = optString(json, 'city');
-    p.address = optString(json, 'address');
-    p.distance = optReal(json, 'distance');
+    p.name = r.name;
+    p.lat = r.lat;
+    p.lng = r.lng;
+    p.city = r.city;
+    p.address = r.address;
+    p.distance = r.distance;
     return p;
   }
 

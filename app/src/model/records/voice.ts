@@ -1,7 +1,25 @@
-import { asMap, UnreadableRecord } from './json';
+import * as v from 'valibot';
+import { Int, maybe, readRecord, record, Text } from './json';
 
 /** The longest quick reply shown; a longer one is dropped. */
 const SUGGESTION_MAX = 8;
+
+// Without the answer's words there is nothing to show; anything else odd is dropped, not fatal.
+const VoiceAnswerJson = record({
+  chat_id: v.fallback(maybe(Int), undefined),
+  words: Text,
+  suggestions: v.fallback(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform((list) =>
+        list
+          .filter((s): s is string => typeof s === 'string' && s.length > 0 && s.length <= SUGGESTION_MAX)
+          .slice(0, 3),
+      ),
+    ),
+    () => [],
+  ),
+});
 
 /** The assistant's answer to one sentence. */
 export class VoiceAnswer {
@@ -13,18 +31,9 @@ export class VoiceAnswer {
     readonly suggestions: readonly string[],
   ) {}
 
-  /** Without the answer's words there is nothing to show: that throws. Anything else odd is dropped. */
+  /** Throws UnreadableRecord when the answer has no words. */
   static fromJson(json: unknown): VoiceAnswer {
-    const map = asMap(json, 'voice answer');
-    if (typeof map.words !== 'string') throw new UnreadableRecord('"words" is not a text');
-    const chatId = typeof map.chat_id === 'number' && Number.isInteger(map.chat_id) ? map.chat_id : undefined;
-    return new VoiceAnswer(chatId, map.words, suggestionsOf(map.suggestions));
+    const r = readRecord(VoiceAnswerJson, json, 'voice answer');
+    return new VoiceAnswer(r.chat_id, r.words, r.suggestions);
   }
-}
-
-function suggestionsOf(v: unknown): string[] {
-  if (!Array.isArray(v)) return [];
-  return v
-    .filter((s): s is string => typeof s === 'string' && s.length > 0 && s.length <= SUGGESTION_MAX)
-    .slice(0, 3);
 }
