@@ -19,23 +19,34 @@ const cropper = () => document.querySelector<HTMLElement>('[data-testid="cropper
 const button = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!;
 const crop = () => cropper().dataset.crop;
 
-/** Drags on the cropper's stage from one screen point to another in a few steps. */
+/** Drags from one screen point to another in a few steps, as a finger does: the press lands on what is there. */
 function drag(from: [number, number], to: [number, number]) {
-  const stage = cropper().querySelector('canvas')!.parentElement!;
-  const fire = (type: string, [x, y]: [number, number]) =>
-    stage.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, bubbles: true }));
-  fire('pointerdown', from);
+  const target = document.elementFromPoint(...from)!;
+  const fire = (on: EventTarget, type: string, [x, y]: [number, number]) =>
+    on.dispatchEvent(
+      new PointerEvent(type, {
+        clientX: x,
+        clientY: y,
+        pointerId: 1,
+        isPrimary: true,
+        bubbles: true,
+        composed: true,
+      }),
+    );
+  fire(target, 'pointerdown', from);
   for (let i = 1; i <= 4; i++) {
-    fire('pointermove', [from[0] + ((to[0] - from[0]) * i) / 4, from[1] + ((to[1] - from[1]) * i) / 4]);
+    fire(target, 'pointermove', [
+      from[0] + ((to[0] - from[0]) * i) / 4,
+      from[1] + ((to[1] - from[1]) * i) / 4,
+    ]);
   }
-  fire('pointerup', to);
+  fire(target, 'pointerup', to);
 }
 
-/** Screen position of a picture point. */
+/** Screen position of a picture point: the picture fills the cropper's canvas. */
 function screenOf(px: number, py: number, w: number, h: number): [number, number] {
-  const r = cropper().querySelector('canvas')!.getBoundingClientRect();
-  const scale = Math.min((r.width - 40) / w, (r.height - 40) / h);
-  return [r.left + (r.width - w * scale) / 2 + px * scale, r.top + (r.height - h * scale) / 2 + py * scale];
+  const r = cropper().querySelector('cropper-canvas')!.getBoundingClientRect();
+  return [r.left + (px * r.width) / w, r.top + (py * r.height) / h];
 }
 
 afterEach(() => {

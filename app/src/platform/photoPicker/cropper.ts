@@ -1,4 +1,10 @@
-import { el } from '../dom';
+// The crop screen on cropperjs' elements: they draw the picture, the shade, the box and its handles
+// and turn pointers and touches into moves and corner drags. Where the box may go stays ours
+// (cropRect.ts): cropperjs refuses a change past an edge, which would leave a fast drag short of it.
+// Importing cropperjs defines its elements.
+import 'cropperjs';
+import type { CropperCanvas, CropperImage, CropperSelection } from 'cropperjs';
+import { el, installStyle } from '../dom';
 import {
   type Corner,
   type CropShape,
@@ -11,8 +17,28 @@ import {
 
 export type CropperLook = 'android' | 'ios';
 
-const HANDLE = 28;
+/** Room around the picture, so that a corner on its edge can still be taken. */
 const PAD = 20;
+/** The side of a corner's touch area. */
+const HANDLE = 32;
+const CORNERS: readonly Corner[] = ['nw', 'ne', 'sw', 'se'];
+
+// A corner's touch area is centred on the box's corner; its L mark lies inside the box.
+const MARK = 16;
+const half = HANDLE / 2;
+const marks: Record<Corner, string> = {
+  nw: `left:-${half}px;top:-${half}px;background-position:${half}px ${half}px,${half}px ${half}px`,
+  ne: `right:-${half}px;top:-${half}px;background-position:0 ${half}px,${half - 3}px ${half}px`,
+  sw: `left:-${half}px;bottom:-${half}px;background-position:${half}px ${half - 3}px,${half}px 0`,
+  se: `right:-${half}px;bottom:-${half}px;background-position:0 ${half - 3}px,${half - 3}px 0`,
+};
+const STYLE = [
+  // The corners stay whole at the picture's edges, in the room around it.
+  '[data-testid="cropper"] cropper-canvas{position:absolute;min-width:0;min-height:0;overflow:visible}',
+  `[data-testid="cropper"] cropper-handle[action$="-resize"]{width:${HANDLE}px;height:${HANDLE}px;--theme-color:transparent;background-image:linear-gradient(#fff,#fff),linear-gradient(#fff,#fff);background-size:${MARK}px 3px,3px ${MARK}px;background-repeat:no-repeat}`,
+  '[data-testid="cropper"] cropper-handle[action$="-resize"]::after{display:none}',
+  ...CORNERS.map((c) => `[data-testid="cropper"] cropper-handle[action="${c}-resize"]{${marks[c]}}`),
+].join('\n');
 
 function textButton(label: string, color: string, testId: string): HTMLButtonElement {
   const b = el('button', {
@@ -24,12 +50,47 @@ function textButton(label: string, color: string, testId: string): HTMLButtonEle
   return b;
 }
 
+/** The cropper's own elements: the picture fixed, the box over it with a move area and four corners. */
+function cropperElements(src: string): {
+  canvas: CropperCanvas;
+  image: CropperImage;
+  selection: CropperSelection;
+} {
+  const canvas = document.createElement('cropper-canvas') as CropperCanvas;
+  const image = document.createElement('cropper-image') as CropperImage;
+  image.setAttribute('initial-center-size', 'contain');
+  image.setAttribute('src', src);
+  image.setAttribute('alt', '');
+  const shade = document.createElement('cropper-shade');
+  shade.setAttribute('theme-color', 'rgba(0,0,0,0.55)');
+  const selection = document.createElement('cropper-selection') as CropperSelection;
+  selection.setAttribute('precise', '');
+  selection.setAttribute('outlined', '');
+  selection.setAttribute('theme-color', '#fff');
+  const grid = document.createElement('cropper-grid');
+  grid.setAttribute('role', 'grid');
+  grid.setAttribute('covered', '');
+  grid.setAttribute('theme-color', 'rgba(255,255,255,0.35)');
+  const move = document.createElement('cropper-handle');
+  move.setAttribute('action', 'move');
+  move.setAttribute('plain', '');
+  selection.append(grid, move);
+  for (const corner of CORNERS) {
+    const handle = document.createElement('cropper-handle');
+    handle.setAttribute('action', `${corner}-resize`);
+    selection.append(handle);
+  }
+  canvas.append(image, shade, selection);
+  return { canvas, image, selection };
+}
+
 /**
  * A full-screen cropper over the page: the picture with a movable crop box, proposed square. Android's
  * look has a deep orange bar titled "Cropper" and ratio presets (square first, not locked); iOS' keeps
  * the box at least as wide as high and can reset it. Resolves with the box, or undefined when cancelled.
  */
 export function cropInteractively(picture: HTMLCanvasElement, look: CropperLook): Promise<Rect | undefined> {
+  installStyle('lq-cropper', STYLE);
   const W = picture.width;
   const H = picture.height;
   let rect = centredSquare(W, H);
@@ -40,7 +101,7 @@ export function cropInteractively(picture: HTMLCanvasElement, look: CropperLook)
   });
   root.dataset.testid = 'cropper';
   const stage = el('div', { css: 'position:relative;flex:1;overflow:hidden' });
-  const canvas = el('canvas', { css: 'position:absolute;inset:0;width:100%;height:100%;display:block' });
+  const { canvas, image, selection } = cropperElements(picture.toDataURL());
   stage.append(canvas);
 
   const cancel = textButton(look === 'android' ? '✕' : '取消', '#fff', 'crop-cancel');
@@ -75,7 +136,7 @@ export function cropInteractively(picture: HTMLCanvasElement, look: CropperLook)
         shape = p.shape;
         if (p.shape.kind === 'square') rect = centredSquare(W, H);
         markPreset();
-        draw();
+        show();
       });
       presetBar.append(p.button);
     }
@@ -84,7 +145,7 @@ export function cropInteractively(picture: HTMLCanvasElement, look: CropperLook)
     const reset = textButton('还原', '#fff', 'crop-reset');
     reset.addEventListener('click', () => {
       rect = centredSquare(W, H);
-      draw();
+      show();
     });
     const bar = el('div', {
       css: 'flex:none;height:56px;background:#111;display:flex;align-items:center;justify-content:space-between;padding-bottom:env(safe-area-inset-bottom)',
@@ -100,106 +161,47 @@ export function cropInteractively(picture: HTMLCanvasElement, look: CropperLook)
   }
   markPreset();
 
-  // Picture-to-screen mapping, recomputed on every draw.
+  // Screen pixels per picture pixel: the canvas element is the picture's size on screen.
   let scale = 1;
-  let ox = 0;
-  let oy = 0;
 
-  function draw(): void {
+  function layout(): void {
     const cw = stage.clientWidth;
     const ch = stage.clientHeight;
-    const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.max(1, Math.round(cw * dpr));
-    canvas.height = Math.max(1, Math.round(ch * dpr));
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    scale = Math.min((cw - 2 * PAD) / W, (ch - 2 * PAD) / H);
-    ox = (cw - W * scale) / 2;
-    oy = (ch - H * scale) / 2;
-    ctx.clearRect(0, 0, cw, ch);
-    ctx.drawImage(picture, ox, oy, W * scale, H * scale);
-    const bx = ox + rect.x * scale;
-    const by = oy + rect.y * scale;
-    const bw = rect.w * scale;
-    const bh = rect.h * scale;
-    ctx.fillStyle = 'rgba(0,0,0,0.55)';
-    ctx.beginPath();
-    ctx.rect(0, 0, cw, ch);
-    ctx.rect(bx, by + bh, bw, -bh);
-    ctx.fill('evenodd');
-    ctx.strokeStyle = '#fff';
-    ctx.lineWidth = 1;
-    ctx.strokeRect(bx + 0.5, by + 0.5, bw - 1, bh - 1);
-    ctx.lineWidth = 3;
-    const k = 16;
-    for (const [cx, cy, sx, sy] of [
-      [bx, by, 1, 1],
-      [bx + bw, by, -1, 1],
-      [bx, by + bh, 1, -1],
-      [bx + bw, by + bh, -1, -1],
-    ]) {
-      ctx.beginPath();
-      ctx.moveTo(cx, cy + sy * k);
-      ctx.lineTo(cx, cy);
-      ctx.lineTo(cx + sx * k, cy);
-      ctx.stroke();
-    }
+    scale = Math.max(Math.min((cw - 2 * PAD) / W, (ch - 2 * PAD) / H), 1e-3);
+    canvas.style.width = `${W * scale}px`;
+    canvas.style.height = `${H * scale}px`;
+    canvas.style.left = `${(cw - W * scale) / 2}px`;
+    canvas.style.top = `${(ch - H * scale) / 2}px`;
+    image.$center('contain');
+    show();
+  }
+
+  /** Puts the box where `rect` says; the one way the box changes. */
+  function show(): void {
+    selection.$change(rect.x * scale, rect.y * scale, rect.w * scale, rect.h * scale, Number.NaN);
     root.dataset.crop = `${Math.round(rect.x)},${Math.round(rect.y)},${Math.round(rect.w)},${Math.round(rect.h)}`;
   }
 
-  type Drag = { kind: 'move' } | { kind: 'resize'; corner: Corner };
-  let drag: Drag | undefined;
-  let last = { x: 0, y: 0 };
+  // Every gesture cropperjs reads is taken here first and applied by our rules.
+  canvas.addEventListener(
+    'action',
+    (e) => {
+      e.preventDefault();
+      const d = (
+        e as CustomEvent<{ action: string; startX?: number; endX?: number; startY?: number; endY?: number }>
+      ).detail;
+      const dx = ((d.endX ?? 0) - (d.startX ?? 0)) / scale;
+      const dy = ((d.endY ?? 0) - (d.startY ?? 0)) / scale;
+      if (d.action === 'move') rect = moveRect(rect, dx, dy, W, H);
+      else if (CORNERS.some((c) => d.action === `${c}-resize`)) {
+        rect = resizeRect(rect, d.action.slice(0, 2) as Corner, dx, dy, W, H, shape);
+      } else return;
+      show();
+    },
+    { capture: true },
+  );
 
-  function hit(px: number, py: number): Drag | undefined {
-    const bx = ox + rect.x * scale;
-    const by = oy + rect.y * scale;
-    const bw = rect.w * scale;
-    const bh = rect.h * scale;
-    const corners: [Corner, number, number][] = [
-      ['nw', bx, by],
-      ['ne', bx + bw, by],
-      ['sw', bx, by + bh],
-      ['se', bx + bw, by + bh],
-    ];
-    for (const [corner, cx, cy] of corners) {
-      if (Math.abs(px - cx) <= HANDLE && Math.abs(py - cy) <= HANDLE) return { kind: 'resize', corner };
-    }
-    if (px >= bx && px <= bx + bw && py >= by && py <= by + bh) return { kind: 'move' };
-    return undefined;
-  }
-
-  const local = (e: PointerEvent) => {
-    const r = stage.getBoundingClientRect();
-    return { x: e.clientX - r.left, y: e.clientY - r.top };
-  };
-  stage.addEventListener('pointerdown', (e) => {
-    const p = local(e);
-    drag = hit(p.x, p.y);
-    if (!drag) return;
-    last = p;
-    stage.setPointerCapture(e.pointerId);
-  });
-  stage.addEventListener('pointermove', (e) => {
-    if (!drag) return;
-    const p = local(e);
-    const dx = (p.x - last.x) / scale;
-    const dy = (p.y - last.y) / scale;
-    last = p;
-    rect =
-      drag.kind === 'move'
-        ? moveRect(rect, dx, dy, W, H)
-        : resizeRect(rect, drag.corner, dx, dy, W, H, shape);
-    draw();
-  });
-  const end = () => {
-    drag = undefined;
-  };
-  stage.addEventListener('pointerup', end);
-  stage.addEventListener('pointercancel', end);
-
-  const resize = new ResizeObserver(() => draw());
+  const resize = new ResizeObserver(() => layout());
 
   return new Promise((resolve) => {
     const finish = (result: Rect | undefined) => {
@@ -211,7 +213,9 @@ export function cropInteractively(picture: HTMLCanvasElement, look: CropperLook)
     done.addEventListener('click', () => finish({ ...rect }));
     document.body.append(root);
     resize.observe(stage);
-    draw();
+    layout();
+    // The picture is laid out once it has loaded.
+    void image.$ready().then(() => image.$center('contain'));
   });
 }
 
