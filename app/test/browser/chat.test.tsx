@@ -14,7 +14,7 @@ import { toast } from '../../src/ui/toast';
 import { ChatWidget, recordingOverlay } from '../../src/Views/chat/chat';
 import { WORDS_MAX } from '../../src/Views/chat/chatModel';
 import type { ChatDeps } from '../../src/Views/chat/chatState';
-import { type Mounted, mountApp, wait } from './homeHarness';
+import { type Mounted, mountApp, tick, until } from './homeHarness';
 
 setupIonicReact({ mode: 'ios' });
 
@@ -86,6 +86,11 @@ type Fake = ReturnType<typeof fakeDeps>;
 const q = <T extends Element>(sel: string) => app!.host.querySelector<T>(sel);
 const qa = (sel: string) => [...app!.host.querySelectorAll<HTMLElement>(sel)];
 const button = () => q<HTMLButtonElement>('[data-testid="push-to-talk"]')!;
+const entries = () => qa('[data-testid="chat-item"]');
+const overlayShown = () => q('[data-testid="voice-overlay"]') !== null;
+/** Waits until the dialogue holds `n` entries and the turn is over (no recording overlay). */
+const untilEntries = (n: number) =>
+  until(() => entries().length === n && !overlayShown(), `${n} entries and the turn over`);
 
 function pointer(type: string, target: Element, x?: number, y?: number) {
   const r = target.getBoundingClientRect();
@@ -105,17 +110,18 @@ function pointer(type: string, target: Element, x?: number, y?: number) {
 async function open(f: Fake) {
   app = await mountApp(() => <ChatWidget boxId={3} deps={() => f.deps} />);
   // The welcome entry arrives after one second.
-  await act(() => wait(1100));
+  await untilEntries(1);
 }
 
 /** One turn: a 2-second press (on the page's clock), the tail, recognition and the answer. */
 async function say(f: Fake, words: string, answer: string) {
   f.recognitions.push({ kind: 'text', text: words });
   f.answers.push({ err: 0, data: { chat_id: 1, words: answer } });
+  const before = entries().length;
   await act(async () => pointer('pointerdown', button()));
   f.advance(2000);
   await act(async () => pointer('pointerup', button()));
-  await act(() => wait(450));
+  await untilEntries(before + 2);
 }
 
 describe('voice page', () => {
@@ -161,7 +167,8 @@ describe('voice page', () => {
     await act(async () => pointer('pointerdown', button()));
     f.advance(1000);
     await act(async () => pointer('pointerup', button()));
-    await act(() => wait(450));
+    // The refused answer adds no entry of the assistant's: the user's sentence is the fourth.
+    await until(() => qa('.lq-toast').length > 0, 'the failure toast');
     expect(qa('[data-testid="chat-item"]')).toHaveLength(4);
     expect(hint()).toBeNull();
   });
@@ -173,7 +180,9 @@ describe('voice page', () => {
       await say(f, `第${i}句`, '这是一个比较长的回答，用来把对话列表撑得比屏幕更高。'.repeat(2));
     const list = q<HTMLElement>('[data-testid="chat-list"]')!;
     expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
-    expect(list.scrollTop + list.clientHeight).toBeGreaterThanOrEqual(list.scrollHeight - 1);
+    const atEnd = () => list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+    await until(atEnd, 'the list at its end');
+    expect(atEnd()).toBe(true);
   });
 
   it('holds under a finger: no scrolling, no context menu, and the overlay takes every other tap', async () => {
@@ -195,7 +204,7 @@ describe('voice page', () => {
     // Moving the finger off the button ends the press like a release (here: too short, discarded).
     const r = ptt.getBoundingClientRect();
     await act(async () => pointer('pointermove', ptt, r.left - 40, r.top - 40));
-    await act(() => wait(50));
+    await until(() => !overlayShown(), 'the overlay to go');
     expect(q('[data-testid="voice-overlay"]')).toBeNull();
   });
 });
@@ -213,7 +222,7 @@ describe('quick replies', () => {
     await act(async () => pointer('pointerdown', button()));
     f.advance(2000);
     await act(async () => pointer('pointerup', button()));
-    await act(() => wait(450));
+    await untilEntries(3);
     const chips = () => qa('[data-testid="chat-replies"] button').map((b) => b.textContent);
     expect(chips()).toEqual(['是', '不是']);
     // Under the question, on the assistant's side.
@@ -228,7 +237,7 @@ describe('quick replies', () => {
     yes.focus();
     expect(document.activeElement).toBe(yes);
     await act(async () => yes.click());
-    await act(() => wait(150));
+    await untilEntries(5);
     expect(sent().at(-1)).toBe('是');
     expect(
       qa('[data-testid="chat-item"]')
@@ -242,7 +251,8 @@ describe('quick replies', () => {
     expect(chips()).toEqual([]);
     f.advance(2000);
     await act(async () => pointer('pointerup', button()));
-    await act(() => wait(450));
+    // Nothing was queued to be heard: the turn ends as not recognised.
+    await until(() => q('[data-testid="voice-overlay"]')?.textContent === '未能识别', '"未能识别"');
   });
 
   it('shows no chips for an answer without any, and ignores ones that are not short words', async () => {
@@ -280,7 +290,7 @@ describe('push-to-talk without a pointer', () => {
       await act(async () => key('keydown', k, true));
       f.advance(1500);
       await act(async () => key('keyup', k));
-      await act(() => wait(450));
+      await untilEntries(3);
       expect(qa('[data-testid="chat-item"]').map((i) => i.textContent)).toEqual([
         expect.stringContaining('欢迎'),
         expect.stringContaining('放入1个鸡蛋'),
@@ -311,7 +321,7 @@ describe('push-to-talk without a pointer', () => {
     await open(f);
     button().focus();
     await act(act1);
-    await act(() => wait(50));
+    await until(() => toasts().length > 0 && !overlayShown(), 'the toast, the overlay gone');
     expect(q('[data-testid="voice-overlay"]')).toBeNull();
     expect(toasts()).toEqual(['说话时间太短']);
     expect(qa('[data-testid="chat-item"]')).toHaveLength(1);
@@ -323,7 +333,7 @@ describe('push-to-talk without a pointer', () => {
     await act(async () => pointer('pointerdown', button()));
     await act(async () => pointer('pointerup', button()));
     // A touch's click may come once the discarded press has already ended.
-    await act(() => wait(50));
+    await until(() => toasts().length > 0 && !overlayShown(), 'the discarded press to end');
     await act(async () => button().click());
     expect(toasts()).toEqual(['说话时间太短']);
     const hint = document.getElementById(button().getAttribute('aria-describedby') ?? '');
@@ -359,7 +369,6 @@ describe('typing to the assistant', () => {
   const toggle = () => q<HTMLButtonElement>('[data-testid="keyboard-toggle"]')!;
   const field = () => q<HTMLInputElement>('[data-testid="chat-field"]');
   const items = () => qa('[data-testid="chat-item"]').map((i) => i.textContent);
-  const settleTurn = () => act(() => wait(150));
 
   it('swaps push-to-talk for a field and back, push-to-talk keeping the centre of the bar', async () => {
     await openTyping();
@@ -389,7 +398,7 @@ describe('typing to the assistant', () => {
     await userEvent.click(toggle());
     f.answers.push({ err: 0, data: { chat_id: 42, words: '好的，已放入2个苹果' } });
     await userEvent.keyboard('  放入2个苹果 {Enter}');
-    await settleTurn();
+    await until(() => played.length === 1, 'the answer to be spoken');
     expect(items()).toEqual([
       expect.stringContaining('欢迎'),
       expect.stringMatching(/^\d\d:\d\d放入2个苹果$/),
@@ -413,7 +422,7 @@ describe('typing to the assistant', () => {
     f.answers.push({ err: 0, data: { chat_id: 42, words: '好的' } });
     await userEvent.keyboard('拿出1个苹果');
     await userEvent.click(q('.lq-chat-send')!);
-    await settleTurn();
+    await untilEntries(5);
     expect(asked[1][1]).toEqual([
       ['words', '拿出1个苹果'],
       ['boxid', 3],
@@ -429,7 +438,8 @@ describe('typing to the assistant', () => {
     const { asked } = await openTyping();
     await userEvent.click(toggle());
     await userEvent.keyboard(`${typed}{Enter}`);
-    await settleTurn();
+    // A sentence would have been sent and shown at once.
+    await tick();
     expect(q<HTMLButtonElement>('.lq-chat-send')?.disabled).toBe(true);
     expect(asked).toEqual([]);
     expect(items()).toHaveLength(1);
@@ -443,7 +453,7 @@ describe('typing to the assistant', () => {
     expect(field()?.value).toBe('蛋'.repeat(WORDS_MAX));
     f.answers.push({ err: 0, data: { chat_id: 1, words: '好' } });
     await userEvent.keyboard('{Enter}');
-    await settleTurn();
+    await until(() => asked.length === 1, 'the request');
     expect(asked[0][1][0]).toEqual(['words', '蛋'.repeat(WORDS_MAX)]);
   });
 
@@ -454,7 +464,7 @@ describe('typing to the assistant', () => {
     expect(document.activeElement).toBe(field());
     f.answers.push({ err: 0, data: { chat_id: 1, words: '好的' } });
     await userEvent.keyboard('放入1个鸡蛋{Enter}');
-    await settleTurn();
+    await untilEntries(3);
     expect(asked).toHaveLength(1);
     expect(items()[2]).toBe('好的');
     // Back to the toggle, forward through the send button to the close button.

@@ -15,7 +15,6 @@ import {
   stubGet,
   tick,
   topPage,
-  wait,
 } from './homeHarness';
 
 // Counts how often the shell draws its bar, i.e. how often the shell itself renders.
@@ -174,8 +173,9 @@ describe('MyHomePage', () => {
     const content = app.host.querySelector<HTMLIonContentElement>('ion-content[data-testid="feed"]')!;
     const scroller = await content.getScrollElement();
     await act(async () => {
+      const scrolled = new Promise((r) => scroller.addEventListener('scroll', r, { once: true }));
       scroller.scrollTop = 400;
-      await wait(50);
+      await scrolled;
     });
     await click(slot('冰箱'));
     await tick();

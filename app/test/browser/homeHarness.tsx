@@ -8,20 +8,11 @@ import type { PageFactory } from '../../src/model/customRoute';
 import { ApiClient, type Envelope, type NetResponse } from '../../src/model/network';
 import { NavHost, Navigator } from '../../src/ui/navigation';
 import { ToastHost, toast } from '../../src/ui/toast';
+import { until, wait } from './until';
 
 setupIonicReact({ mode: 'ios' });
 
-export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-/** Waits, rendering as it goes, until `ready` holds; fails after `ms`. */
-export async function until(ready: () => boolean, what = 'the condition', ms = 5000): Promise<void> {
-  const end = performance.now() + ms;
-  await act(() => wait(0));
-  while (!ready()) {
-    if (performance.now() > end) throw new Error(`waited ${ms} ms for ${what}`);
-    await act(() => wait(10));
-  }
-}
+export { until, wait };
 
 /** The page stack of the app mounted last. */
 let mountedNav: Navigator | undefined;
@@ -31,6 +22,27 @@ export function still(): boolean {
   // An endless animation (the rocking cards of edit mode) never ends: only those that do count.
   const ending = (a: Animation) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity;
   return (mountedNav?.idle ?? true) && !document.getAnimations().some(ending);
+}
+
+/**
+ * Waits until a turn of the event loop goes by in which nothing on the page changed and nothing
+ * moves: the answers already given have landed, with whatever they asked for next.
+ */
+export async function quiet(what = 'the page to be quiet'): Promise<void> {
+  let changed = true;
+  const seen = new MutationObserver(() => {
+    changed = true;
+  });
+  seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  try {
+    await until(() => {
+      const was = changed;
+      changed = false;
+      return !was && still();
+    }, what);
+  } finally {
+    seen.disconnect();
+  }
 }
 
 /** Lets a page transition or an overlay's animation end. */

@@ -5,6 +5,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IonButton, IonIcon, setupIonic } from '../../src/ui/ionic';
 import { draw, undraw } from './draw';
+import { until } from './until';
 
 setupIonic({ mode: 'ios' });
 
@@ -49,8 +50,12 @@ describe('IonIcon', () => {
     );
     await act(async () => {
       await customElements.whenDefined('ion-button');
-      await new Promise((r) => setTimeout(r, 50));
     });
+    // The button has drawn its own box around the slots.
+    await until(
+      () => !!host.querySelector('ion-button')?.shadowRoot?.querySelector('.button-native'),
+      'the button',
+    );
     const text = Number.parseFloat(getComputedStyle(host.querySelector('[data-testid="label"]')!).fontSize);
     expect(icon().getBoundingClientRect().width).toBeGreaterThan(text * 1.2);
   });

@@ -17,13 +17,13 @@ import {
   type Mounted,
   mountApp,
   overlay,
+  quiet,
   settle,
   settleWhen,
   still,
   tick,
   topPage,
   until,
-  wait,
 } from './homeHarness';
 
 type Answer = () => Envelope | Promise<Envelope>;
@@ -80,7 +80,7 @@ afterEach(async () => {
 });
 
 const host = () => app!.host;
-const flush = () => act(() => wait(30));
+const flush = () => quiet();
 const cardNames = (root: ParentNode) =>
   [...root.querySelectorAll('.lq-food-card-name')].map((e) => e.textContent);
 const alertEl = () => document.querySelector('ion-alert');

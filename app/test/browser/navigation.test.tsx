@@ -10,11 +10,29 @@ import { CustomRoute } from '../../src/model/customRoute';
 import { defineAlert } from '../../src/ui/alert';
 import { NavHost, Navigator, usePage } from '../../src/ui/navigation';
 import { ToastHost, ToastLayer } from '../../src/ui/toast';
+import { until } from './until';
 
 setupIonicReact({ mode: 'ios' });
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const settle = () => act(() => wait(450));
+/** The browser's back, through to the end of the history move it starts. */
+async function historyBack(): Promise<void> {
+  const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+  await act(async () => {
+    window.history.back();
+    await popped;
+  });
+}
+
+/** Lets a page transition and every animation that ends (toasts, overlays) run to its end. */
+const settle = () =>
+  until(
+    () =>
+      nav.idle &&
+      !document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+    'the screen to stand still',
+  );
 
 let nav: Navigator;
 let layer: ToastLayer;
@@ -98,7 +116,7 @@ describe('page stack', () => {
     });
     await settle();
     expect(visibleText()).toBe('close d');
-    await act(async () => window.history.back());
+    await historyBack();
     await settle();
     expect(answer).toBeUndefined();
     expect(visibleText()).toBe('root:1');
@@ -120,7 +138,9 @@ describe('page stack', () => {
 
   it('fades a route in without moving it', async () => {
     await act(async () => void nav.push(CustomRoute.fade(() => <Counter name="f" />)));
-    await act(() => wait(100));
+    // Caught halfway through the fade.
+    const opacity = () => Number(getComputedStyle(host.querySelector('.lq-fade')!).opacity);
+    await until(() => host.querySelector('.lq-fade') !== null && opacity() > 0, 'the fade to start');
     const page = host.querySelector<HTMLElement>('.lq-fade')!;
     const style = getComputedStyle(page);
     expect(Number(style.opacity)).toBeGreaterThan(0);
@@ -133,7 +153,7 @@ describe('page stack', () => {
   it('runs the top page back handler instead of closing the root page', async () => {
     let asked = 0;
     await act(async () => nav.setBackHandler(nav.top!.id, () => asked++));
-    await act(async () => window.history.back());
+    await historyBack();
     await settle();
     expect(asked).toBe(1);
     expect(visibleText()).toBe('root:0');
@@ -180,7 +200,7 @@ describe('the back action with a dialog or sheet open', () => {
     let cancelled = 0;
     await act(async () => nav.setBackHandler(nav.top!.id, () => asked++));
     const el = await openDialog('confirm', () => cancelled++, false);
-    await act(async () => window.history.back());
+    await historyBack();
     await settle();
     await act(async () => el.present());
     await settle();
@@ -203,7 +223,7 @@ describe('the back action with a dialog or sheet open', () => {
     void el.onDidDismiss().then(() => {
       closed = true;
     });
-    await act(async () => (via === 'browser' ? window.history.back() : nav.back()));
+    await (via === 'browser' ? historyBack() : act(async () => void nav.back()));
     // The sheet's own leave animation is longer than a page's.
     await settle();
     await settle();
@@ -211,7 +231,7 @@ describe('the back action with a dialog or sheet open', () => {
     expect(visibleText()).toBe('root:0');
     // With nothing open any more, back reaches the page again.
     el.remove();
-    await act(async () => window.history.back());
+    await historyBack();
     await settle();
     expect(asked).toBe(1);
   });
@@ -274,7 +294,7 @@ describe('toast layer', () => {
       layer.loading({ duration: 150 });
       layer.loading();
     });
-    await act(() => wait(200));
+    await until(() => layer.items.length === 1, 'the timed toasts to end');
     expect(layer.items.map((t) => t.kind)).toEqual(['loading']);
     await act(async () => layer.closeAllLoading());
     expect(layer.items).toEqual([]);

@@ -6,7 +6,7 @@ import { Fridge } from '../../src/model/mainModel';
 import { ApiClient, type Envelope } from '../../src/model/network';
 import { AppSharedStateContext } from '../../src/model/sharedStateContext';
 import { FoodStatistics } from '../../src/Views/statistics/foodStatistics';
-import { type Mounted, mountApp, stubGet, tick, until, wait } from './homeHarness';
+import { type Mounted, mountApp, stubGet, tick, until } from './homeHarness';
 
 let app: Mounted;
 let shared: AppSharedState;
@@ -57,7 +57,7 @@ describe('FoodStatistics', () => {
     expect(text()).toBe('loading...');
     await act(async () => release());
     // Not drawn while another tab is shown: the chart library is not even fetched.
-    await act(() => wait(300));
+    await until(() => text() !== 'loading...', 'the answer to land');
     expect(chart()).toBeNull();
     await act(async () => shared.tabSwitch(2));
     const box = (await chartDrawn()).parentElement!.getBoundingClientRect();

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toast } from '../../src/ui/toast';
 import { MainPage } from '../../src/webpage';
-import { click, type Mounted, mountApp, settle, topPage, wait } from './homeHarness';
+import { click, type Mounted, mountApp, settle, tick, topPage, until } from './homeHarness';
 
 let app: Mounted | undefined;
 
@@ -50,7 +50,9 @@ describe('MainPage', () => {
     window.addEventListener('message', listen);
     await open('data:text/html,<script>parent.postMessage("ran", "*")</script><p>static</p>');
     await settle();
-    await act(() => wait(300));
+    // A script would have run, and posted, while the page was parsed: before it had loaded.
+    await until(() => loadingToasts().length === 0, 'the framed page to load');
+    await tick();
     window.removeEventListener('message', listen);
     expect(messages).not.toContain('ran');
   });
@@ -73,9 +75,10 @@ describe('MainPage', () => {
     const loading = vi.spyOn(toast, 'loading');
     await act(async () => frame().contentDocument!.getElementById('go')!.click());
     expect(loading).toHaveBeenCalledWith({ duration: 3000, blocking: false });
-    for (let i = 0; i < 40 && !frame().contentDocument?.getElementById('next'); i++)
-      await act(() => wait(25));
-    await act(() => wait(50));
+    await until(
+      () => !!frame().contentDocument?.getElementById('next') && loadingToasts().length === 0,
+      'the linked page, loaded',
+    );
     expect(frame().contentDocument?.getElementById('next')).not.toBeNull();
     expect(loadingToasts()).toEqual([]);
     URL.revokeObjectURL(first);
