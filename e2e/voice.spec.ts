@@ -78,19 +78,39 @@ async function centre(el: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger held on the button for ms, through raw touch events. */
+/** How many presses the page has taken so far. */
+const presses = (page: Page) => page.evaluate(() => performance.getEntriesByName('voice:press').length);
+
+/**
+ * Waits until the page has taken a press after the first `before` and its own clock has run ms since:
+ * the page times the press itself, so the input's delivery, however slow, does not change its length.
+ */
+async function heldFor(page: Page, before: number, ms: number): Promise<void> {
+  await page.waitForFunction(
+    ([before, ms]) => {
+      const marks = performance.getEntriesByName('voice:press');
+      return marks.length > before && performance.now() - marks[marks.length - 1].startTime >= ms;
+    },
+    [before, ms] as const,
+    { polling: 10 },
+  );
+}
+
+/** A finger held on the button for ms by the page's clock, through raw touch events. */
 async function touchHold(cdp: CDPSession, el: Locator, ms: number): Promise<void> {
   const { x, y } = await centre(el);
+  const before = await presses(el.page());
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
-  await el.page().waitForTimeout(ms);
+  await heldFor(el.page(), before, ms);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 async function mouseHold(page: Page, el: Locator, ms: number): Promise<void> {
   const { x, y } = await centre(el);
+  const before = await presses(page);
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await heldFor(page, before, ms);
   await page.mouse.up();
 }
 
@@ -252,9 +272,10 @@ test.describe('voice assistant', () => {
     await expect(overlay).toHaveCount(0);
     expect(await lastAsr()).toBeNull();
 
+    const before = await presses(page);
     await page.keyboard.down(' ');
     await expect(overlay).toContainText('正在录音...');
-    await page.waitForTimeout(1500);
+    await heldFor(page, before, 1500);
     await page.keyboard.up(' ');
     await expect(items).toHaveCount(3);
     await expect(items.nth(1)).toContainText('放入1个鸡蛋');
