@@ -64,7 +64,10 @@ export function readRecord<S extends v.GenericSchema>(
   if (result.success) return result.output;
   const [issue] = result.issues;
   const path = issue.path?.map((p) => (typeof p.key === 'string' ? `"${p.key}"` : `[${String(p.key)}]`));
-  throw new UnreadableRecord(`${what}${path?.length ? ` ${path.join('')}` : ''}: ${issue.message}`);
+  // What was expected, never the value received: a record may carry a share code or a token.
+  const at = path?.length ? ` ${path.join('')}` : '';
+  const fault = issue.input === undefined ? 'missing' : `expected ${issue.expected ?? issue.type}`;
+  throw new UnreadableRecord(`${what}${at}: ${fault}`);
 }
 
 // Readers of one value at a time, for records read key by key.
