@@ -65,6 +65,8 @@ export type InventoryRecord = Static<typeof InventoryRecord>;
 export const Inventories = Type.Object({ inventories: Type.Array(InventoryRecord) });
 
 export const BatchRecord = Type.Object({
+  /** What the batch editor names when it saves. */
+  id: Type.Integer(),
   item_name: Type.String(),
   unit_name: Type.String(),
   quantity: Type.Number(),

@@ -3,6 +3,7 @@ import type { DialectName } from '../db/index.js';
 import { arrayRows, prepared } from '../db/prepared.js';
 import type { Database } from '../db/schema.js';
 import { foodById, isOwnFood } from '../lib/catalog.js';
+import { notFound } from '../lib/errors.js';
 import type { FoodPage, InventoryRecord } from '../lib/schemas.js';
 import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
 import type { HeldBatch, StockBatch, VoiceInventory } from '../voice/port.js';
@@ -212,6 +213,7 @@ export async function foodDetail(
   const expiring = Number(sums?.expiring ?? 0);
   return {
     batches: batches.map((b) => ({
+      id: b.id,
       item_name: name,
       unit_name: b.unit,
       quantity: tidy(b.quantity),
@@ -389,4 +391,64 @@ export function voiceInventory(
     ownFoods: () => own.list(),
     addOwnFood: (name: string, unit: string) => own.add(name, unit),
   };
+}
+
+/** A batch changed by hand: what is left of it now, and when it expires. */
+export interface BatchEdit {
+  rest: number;
+  expiryDate: string;
+}
+
+/**
+ * Sets one batch's rest and expiry, recording the change of amount as a put-in or a take-out so
+ * friends see it like any other; a rest of 0 removes the batch. Another fridge's batch is missing.
+ */
+export async function editBatch(
+  trx: Kysely<Database>,
+  dialect: DialectName,
+  boxId: number,
+  batchId: number,
+  userId: number,
+  edit: BatchEdit,
+  now: Date,
+): Promise<void> {
+  const read = trx
+    .selectFrom('batches')
+    .select(['id', 'inventory_id', 'food_id', 'unit', 'quantity', 'rest'])
+    .where('id', '=', batchId)
+    .where('box_id', '=', boxId);
+  const batch = await (dialect === 'postgres' ? read.forUpdate() : read).executeTakeFirst();
+  if (!batch) throw notFound('批次');
+  const rest = tidy(edit.rest);
+  const change = tidy(rest - batch.rest);
+  if (rest === 0) {
+    await trx.deleteFrom('batches').where('id', '=', batchId).execute();
+    // The item goes with its last batch, as when the whole food is removed.
+    const left = await trx
+      .selectFrom('batches')
+      .select('id')
+      .where('inventory_id', '=', batch.inventory_id)
+      .limit(1)
+      .executeTakeFirst();
+    if (!left) await trx.deleteFrom('inventory').where('id', '=', batch.inventory_id).execute();
+  } else {
+    await trx
+      .updateTable('batches')
+      // More than was put in: the batch was bigger than recorded.
+      .set({ rest, quantity: Math.max(tidy(batch.quantity), rest), expiry_date: edit.expiryDate })
+      .where('id', '=', batchId)
+      .execute();
+  }
+  if (change !== 0) {
+    await newActivity(
+      trx,
+      userId,
+      boxId,
+      batch.food_id,
+      change > 0 ? 'in' : 'out',
+      Math.abs(change),
+      batch.unit,
+      now.toISOString(),
+    );
+  }
 }

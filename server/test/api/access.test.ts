@@ -7,7 +7,7 @@ import { snapshot } from '../support/snapshot.js';
 let t: TestApp;
 let victim: string;
 let stranger: string;
-const ids = { box: 0, otherBox: 0, link: 0, victimUser: 0, chat: 0, food: 1 };
+const ids = { box: 0, otherBox: 0, link: 0, victimUser: 0, chat: 0, food: 1, batch: 0 };
 
 beforeAll(async () => {
   t = await testApp();
@@ -21,6 +21,12 @@ beforeAll(async () => {
     victim,
   );
   ids.chat = say.data!.chat_id;
+  ids.batch = (
+    await t.get<{ batches: { id: number }[] }>(
+      `/api/user-inventory/detail?itemid=${ids.food}&boxid=${ids.box}`,
+      victim,
+    )
+  ).data!.batches[0].id;
   const code = (
     await t.get<{ share_code: string }>(`/api/user-box/generate-sharecode?boxid=${ids.box}`, victim)
   ).data!.share_code;
@@ -78,6 +84,33 @@ const calls: [string, Call, Call][] = [
     'empty a food',
     (i) => get(`/api/user-inventory/reset?itemid=${i.food}&boxid=${i.box}`),
     (i) => get(`/api/user-inventory/reset?itemid=${i.food}&boxid=999999`),
+  ],
+  [
+    'change a batch by hand',
+    (i) =>
+      post('/api/user-inventory/batch-edit', {
+        boxid: String(i.box),
+        batchid: String(i.batch),
+        quantity: '0',
+        expiry_date: '2027-01-01',
+      }),
+    (i) =>
+      post('/api/user-inventory/batch-edit', {
+        boxid: '999999',
+        batchid: String(i.batch),
+        quantity: '0',
+        expiry_date: '2027-01-01',
+      }),
+  ],
+  [
+    'add a food by hand',
+    (i) => post('/api/user-inventory/add', { boxid: String(i.box), name: '腊肠', quantity: '1', unit: '根' }),
+    () => post('/api/user-inventory/add', { boxid: '999999', name: '腊肠', quantity: '1', unit: '根' }),
+  ],
+  [
+    "search a fridge's foods",
+    (i) => get(`/api/user-inventory/foods?boxid=${i.box}&words=${encodeURIComponent('蛋')}`),
+    () => get(`/api/user-inventory/foods?boxid=999999&words=${encodeURIComponent('蛋')}`),
   ],
   [
     'read a food detail',
