@@ -12,6 +12,7 @@ export {
 export {
   Cookbooks,
   FoodCategory,
+  FoodChoice,
   FoodMaterial,
   FoodPageStruct,
   ItemBatch,

@@ -319,6 +319,8 @@ describe('the food search', () => {
     expect(eggs[0].units).toContain('斤');
     expect((await search('番茄'))[0]).toMatchObject({ item_name: '西红柿' });
     expect(await search('  ')).toEqual([]);
+    const all = await t.get<{ units: string[] }>(`/api/user-inventory/foods?boxid=${box}&words=x`, alice);
+    expect(all.data!.units).toEqual(expect.arrayContaining(['个', '斤', '盒', '克']));
     expect(await search('不存在的东西')).toEqual([]);
   });
 });

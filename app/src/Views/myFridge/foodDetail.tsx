@@ -1,7 +1,8 @@
 import './foodDetail.css';
-import { timerOutline } from 'ionicons/icons';
+import { createOutline, timerOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { inventoryApi } from '../../model/api/inventory';
+import { myEvent } from '../../model/event';
 import {
   type Cookbooks,
   type FoodMaterial,
@@ -75,26 +76,33 @@ function _statusWidget(label: string, value: number | undefined, unit: string, b
   );
 }
 
-/** The batch rows, then the footer with the amount left. */
-function batchesTale(batches: ItemBatch[], total: ItemStatus): ReactNode {
+/** The batch rows, then the footer with the amount left; with `onEdit`, each row opens its editor. */
+function batchesTale(batches: ItemBatch[], total: ItemStatus, onEdit?: (b: ItemBatch) => void): ReactNode {
+  const editable = onEdit !== undefined;
   return (
-    <table className="lq-detail-table" data-testid="batch-table">
+    <table className={`lq-detail-table${editable ? ' lq-detail-table-edit' : ''}`} data-testid="batch-table">
+      {/* 6 : 2 : 2, with the row's edit control after them where there is one. */}
       <colgroup>
-        <col style={{ width: '60%' }} />
-        <col style={{ width: '20%' }} />
-        <col style={{ width: '20%' }} />
+        <col style={{ width: editable ? '51%' : '60%' }} />
+        <col style={{ width: editable ? '17%' : '20%' }} />
+        <col style={{ width: editable ? '17%' : '20%' }} />
+        {editable ? <col style={{ width: '15%' }} /> : null}
       </colgroup>
       <thead>
         <tr>
           <th scope="col">时间</th>
           <th scope="col">放入</th>
           <th scope="col">剩余</th>
+          {editable ? (
+            <th scope="col">
+              <span className="lq-visually-hidden">修改</span>
+            </th>
+          ) : null}
         </tr>
       </thead>
       <tbody>
         {batches.map((b, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: batches have no id of their own
-          <tr key={i} data-testid="batch-row">
+          <tr key={b.id ?? `i${i}`} data-testid="batch-row">
             <td>
               {b.add_date ?? ''}
               {/* Someone else's batch says who put it in. */}
@@ -102,6 +110,21 @@ function batchesTale(batches: ItemBatch[], total: ItemStatus): ReactNode {
             </td>
             <td>{wholeNumber(b.quantity)}</td>
             <td>{wholeNumber(b.rest)}</td>
+            {editable ? (
+              <td>
+                {b.id !== undefined ? (
+                  <button
+                    type="button"
+                    className="lq-detail-edit"
+                    aria-label="修改"
+                    title={`修改${b.add_date ?? ''}放入的这批`}
+                    onClick={() => onEdit(b)}
+                  >
+                    <IonIcon icon={createOutline} aria-hidden="true" />
+                  </button>
+                ) : null}
+              </td>
+            ) : null}
           </tr>
         ))}
       </tbody>
@@ -110,6 +133,7 @@ function batchesTale(batches: ItemBatch[], total: ItemStatus): ReactNode {
           <td>总计</td>
           <td />
           <td>{wholeNumber(total.total_rest)}</td>
+          {editable ? <td /> : null}
         </tr>
       </tfoot>
     </table>
@@ -153,18 +177,43 @@ function RecipeGrid({ books }: { books: Cookbooks[] }): ReactNode {
   );
 }
 
-/** One food in one fridge: totals, put-in batches and suggested recipes. Asked for once. */
-export function FoodDetailWidget({ item }: { item: FoodMaterial }): ReactNode {
+/**
+ * One food in one fridge: totals, put-in batches and suggested recipes. Asked for once, and again
+ * after a batch was changed here; `editable` where the user may change the fridge's food.
+ */
+export function FoodDetailWidget({
+  item,
+  editable = true,
+}: {
+  item: FoodMaterial;
+  editable?: boolean;
+}): ReactNode {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const nav = useNav();
 
   useEffect(() => {
     void statusBar.setStyle('light-content').catch(() => undefined);
   }, []);
-  useOnce(() => {
-    void inventoryApi
+  const request = () =>
+    inventoryApi
       .detail(item)
       .then((r) => setLoad(r.ok ? { state: 'done', page: r.value } : { state: 'failed' }));
-  });
+  useOnce(() => void request());
+
+  const boxId = item.box_id;
+  const editBatch =
+    editable && boxId !== undefined
+      ? async (batch: ItemBatch) => {
+          const { BatchEditWidget } = await import('./batchEditor');
+          const saved = await nav.present<boolean>(() => (
+            <BatchEditWidget boxId={boxId} itemName={item.item_name ?? ''} batch={batch} />
+          ));
+          if (!saved) return;
+          // The table shows the change at once; the lists behind this page follow.
+          await request();
+          myEvent.fire();
+        }
+      : undefined;
 
   return (
     <>
@@ -178,7 +227,7 @@ export function FoodDetailWidget({ item }: { item: FoodMaterial }): ReactNode {
         <div className="lq-detail-panel" data-testid="food-detail">
           {load.state === 'loading' ? <div className="lq-detail-center">loading...</div> : null}
           {load.state === 'failed' ? <div className="lq-detail-center">请求出错</div> : null}
-          {load.state === 'done' ? getUI(item, load.page) : null}
+          {load.state === 'done' ? getUI(item, load.page, editBatch) : null}
         </div>
       </IonContent>
     </>
@@ -186,7 +235,7 @@ export function FoodDetailWidget({ item }: { item: FoodMaterial }): ReactNode {
 }
 
 /** `getUI`: header, totals, batches and recipes in one scroll view. */
-function getUI(item: FoodMaterial, page: FoodPageStruct): ReactNode {
+function getUI(item: FoodMaterial, page: FoodPageStruct, onEdit?: (b: ItemBatch) => void): ReactNode {
   const status = page.item;
   const unit = status.unit ?? '';
   const label = expiryLabel(nearestExpiry(page));
@@ -209,7 +258,7 @@ function getUI(item: FoodMaterial, page: FoodPageStruct): ReactNode {
         {_statusWidget('一共吃掉', status.total_taken, unit, '#009688', '#b2dfdb')}
       </div>
       <h3 className="lq-detail-heading">库存</h3>
-      {batchesTale(page.batches, status)}
+      {batchesTale(page.batches, status, onEdit)}
       <h3 className="lq-detail-heading">推荐菜谱</h3>
       <RecipeGrid books={page.cookbooks} />
     </div>

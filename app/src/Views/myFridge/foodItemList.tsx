@@ -149,7 +149,10 @@ export function FoodListWidget({
     });
   }, []);
 
-  const openDetail = useCallback((item: FoodMaterial) => void openFoodDetail(nav, item), [nav]);
+  const openDetail = useCallback(
+    (item: FoodMaterial) => void openFoodDetail(nav, item, editable),
+    [nav, editable],
+  );
 
   const keys = useMemo(() => rowKeys(items), [items]);
   const rows = useVirtualizer({

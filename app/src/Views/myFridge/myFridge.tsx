@@ -1,4 +1,5 @@
 import './myFridge.css';
+import { add } from 'ionicons/icons';
 import {
   lazy,
   memo,
@@ -18,7 +19,7 @@ import { fridgeEditEvent, myEvent } from '../../model/event';
 import type { FoodCategory, FoodMaterial } from '../../model/mainModel';
 import { useAppSharedState } from '../../model/sharedStateContext';
 import { asset } from '../../ui/asset';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
 import { useReloadAfterFailure } from '../../ui/reloadAfterFailure';
 import { toast } from '../../ui/toast';
@@ -70,6 +71,7 @@ export function MyFridgeWidget(): ReactNode {
     <>
       <IonHeader>
         <IonToolbar color="primary">
+          <IonButtons slot="start">{shared.curList.length > 0 ? <HandAddBtn /> : null}</IonButtons>
           <IonTitle>
             <TitleHeaderWidget />
           </IonTitle>
@@ -93,6 +95,23 @@ export function MyFridgeWidget(): ReactNode {
         </div>
       </IonContent>
     </>
+  );
+}
+
+/** Opens the hand-entry form for the current fridge; the lists reload once something was put in. */
+function HandAddBtn(): ReactNode {
+  const shared = useAppSharedState();
+  const nav = useNav();
+  const open = async () => {
+    const boxId = shared.curBoxId;
+    const { HandAddWidget } = await import('./handAdd');
+    if (await nav.present<boolean>(() => <HandAddWidget boxId={boxId} />)) myEvent.fire();
+  };
+  return (
+    <IonButton fill="clear" className="lq-edit-btn" onClick={() => void open()}>
+      <IonIcon slot="start" icon={add} aria-hidden="true" />
+      手动添加
+    </IonButton>
   );
 }
 

@@ -109,6 +109,7 @@ export const QuantityStr = {
 };
 
 const ItemBatchJson = record({
+  id: maybe(Int),
   item_name: maybe(Text),
   unit_name: maybe(Text),
   quantity: maybe(Real),
@@ -120,6 +121,8 @@ const ItemBatchJson = record({
 
 /** One put-in batch of a food. */
 export class ItemBatch {
+  /** The batch's own id, which the batch editor names when it saves. */
+  id?: number;
   item_name?: string;
   unit_name?: string;
   quantity?: number;
@@ -132,6 +135,7 @@ export class ItemBatch {
   static fromJson(json: JsonMap): ItemBatch {
     const r = readRecord(ItemBatchJson, json, 'batch');
     const b = new ItemBatch();
+    b.id = r.id;
     b.item_name = r.item_name;
     b.unit_name = r.unit_name;
     b.quantity = r.quantity;
@@ -265,5 +269,34 @@ export class FoodCategory {
   static withAll(categories: readonly FoodCategory[]): FoodCategory[] {
     if (categories.length > 0 && categories[0].id === 0) return [...categories];
     return [FoodCategory.all, ...categories];
+  }
+}
+
+/** A food the hand-entry form offers for what was typed: from the catalog or the fridge's own. */
+export class FoodChoice {
+  item_id = 0;
+  item_name = '';
+  unit = '个';
+  /** The food's own unit first, then the others it may be entered in. */
+  units: string[] = [];
+  shelf_days = 7;
+
+  static fromJson(json: JsonMap): FoodChoice {
+    const f = new FoodChoice();
+    const id = optInt(json, 'item_id');
+    const name = optString(json, 'item_name');
+    if (id === undefined || name === undefined) throw new UnreadableRecord('food choice');
+    f.item_id = id;
+    f.item_name = name;
+    f.unit = optString(json, 'unit') ?? f.unit;
+    const units = json.units;
+    f.units = Array.isArray(units) ? units.filter((u): u is string => typeof u === 'string') : [];
+    if (!f.units.includes(f.unit)) f.units.unshift(f.unit);
+    f.shelf_days = optInt(json, 'shelf_days') ?? f.shelf_days;
+    return f;
+  }
+
+  static fromJsonList(list: unknown): FoodChoice[] {
+    return listOf(list, FoodChoice.fromJson, 'food choice');
   }
 }

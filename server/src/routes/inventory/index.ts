@@ -115,16 +115,20 @@ const inventoryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         querystring: FoodsQuery,
-        response: { 200: Envelope(Type.Object({ foods: Type.Array(FoodChoice) })) },
+        // `units`: what a new name may be put in as
+        response: {
+          200: Envelope(Type.Object({ foods: Type.Array(FoodChoice), units: Type.Array(Type.String()) })),
+        },
       },
     },
     async (request) => {
       const q: FoodsQuery = request.query;
       await writableBox(db, request.userId, q.boxid);
       const words = q.words.trim();
-      if (words === '') return ok({ foods: [] });
+      const units = [...FORM_UNITS];
+      if (words === '') return ok({ foods: [], units });
       const own = await ownFoodStore(db, q.boxid, now()).list();
-      return ok({ foods: matchFoods(words, own, CHOICES).map(choice) });
+      return ok({ foods: matchFoods(words, own, CHOICES).map(choice), units });
     },
   );
 
