@@ -25,6 +25,8 @@ test.describe('fixing the fridge by hand', () => {
     await egg.getByRole('button').first().click();
     const detail = page.getByTestId('food-detail');
     await expect(detail.getByTestId('batch-row')).toHaveCount(1);
+    await standStill(page);
+    await page.screenshot({ path: 'test-results/screens/detail-batches.png' });
     await detail.getByTestId('batch-row').getByRole('button', { name: '修改' }).click();
     const editor = page.getByTestId('batch-editor');
     const amount = editor.getByLabel('剩余数量');

@@ -78,7 +78,8 @@ function _statusWidget(label: string, value: number | undefined, unit: string, b
 
 /** The batch rows, then the footer with the amount left; with `onEdit`, each row opens its editor. */
 function batchesTale(batches: ItemBatch[], total: ItemStatus, onEdit?: (b: ItemBatch) => void): ReactNode {
-  const editable = onEdit !== undefined;
+  // A column of its own only where some batch can be named (an older server's batches have no id).
+  const editable = onEdit !== undefined && batches.some((b) => b.id !== undefined);
   return (
     <table className={`lq-detail-table${editable ? ' lq-detail-table-edit' : ''}`} data-testid="batch-table">
       {/* 6 : 2 : 2, with the row's edit control after them where there is one. */}
@@ -118,7 +119,7 @@ function batchesTale(batches: ItemBatch[], total: ItemStatus, onEdit?: (b: ItemB
                     className="lq-detail-edit"
                     aria-label="修改"
                     title={`修改${b.add_date ?? ''}放入的这批`}
-                    onClick={() => onEdit(b)}
+                    onClick={() => onEdit?.(b)}
                   >
                     <IonIcon icon={createOutline} aria-hidden="true" />
                   </button>
