@@ -108,7 +108,7 @@ function HandAddBtn(): ReactNode {
     if (await nav.present<boolean>(() => <HandAddWidget boxId={boxId} />)) myEvent.fire();
   };
   return (
-    <IonButton fill="clear" className="lq-edit-btn" onClick={() => void open()}>
+    <IonButton fill="clear" className="lq-handadd-btn" onClick={() => void open()}>
       <IonIcon slot="start" icon={add} aria-hidden="true" />
       手动添加
     </IonButton>
