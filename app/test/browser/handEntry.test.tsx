@@ -320,7 +320,7 @@ describe('where they open', () => {
   it.each([
     [[11], true],
     [[], false],
-  ])('the inventory header offers 手动添加 while there is a fridge (%j)', async (ids, shown) => {
+  ])('the category tabs end with 手动添加 while there is a fridge (%j)', async (ids, shown) => {
     stub({
       '/api/user-box/list': () =>
         ok({ boxes: ids.map((id) => ({ id, box_name: `冰箱${id}`, is_default: 1 })) }),
@@ -333,10 +333,9 @@ describe('where they open', () => {
         <MyFridgeWidget />
       </AppSharedStateContext.Provider>
     ));
-    const button = () =>
-      [...app!.host.querySelectorAll('ion-button')].find((b) => b.textContent === '手动添加');
-    if (shown) await until(() => button() !== undefined, 'the button');
+    const button = () => app!.host.querySelector('[data-testid="category-tabs"] + .lq-cat-add');
+    if (shown) await until(() => button() !== null, 'the button');
     else await wait(200);
-    expect(button() !== undefined).toBe(shown);
+    expect(button()?.textContent).toBe(shown ? '手动添加' : undefined);
   });
 });

@@ -19,7 +19,7 @@ import { fridgeEditEvent, myEvent } from '../../model/event';
 import type { FoodCategory, FoodMaterial } from '../../model/mainModel';
 import { useAppSharedState } from '../../model/sharedStateContext';
 import { asset } from '../../ui/asset';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { useNav } from '../../ui/navigation';
 import { useReloadAfterFailure } from '../../ui/reloadAfterFailure';
 import { toast } from '../../ui/toast';
@@ -71,7 +71,6 @@ export function MyFridgeWidget(): ReactNode {
     <>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">{shared.curList.length > 0 ? <HandAddBtn /> : null}</IonButtons>
           <IonTitle>
             <TitleHeaderWidget />
           </IonTitle>
@@ -98,7 +97,7 @@ export function MyFridgeWidget(): ReactNode {
   );
 }
 
-/** Opens the hand-entry form for the current fridge; the lists reload once something was put in. */
+/** At the end of the category tabs: the hand-entry form for the current fridge; the lists reload once something was put in. */
 function HandAddBtn(): ReactNode {
   const shared = useAppSharedState();
   const nav = useNav();
@@ -108,10 +107,14 @@ function HandAddBtn(): ReactNode {
     if (await nav.present<boolean>(() => <HandAddWidget boxId={boxId} />)) myEvent.fire();
   };
   return (
-    <IonButton fill="clear" className="lq-handadd-btn" onClick={() => void open()}>
-      <IonIcon slot="start" icon={add} aria-hidden="true" />
-      手动添加
-    </IonButton>
+    <button type="button" className="lq-cat-add" onClick={() => void open()}>
+      <span className="lq-cat-tab-content">
+        <span className="lq-cat-add-icon">
+          <IonIcon icon={add} aria-hidden="true" />
+        </span>
+        <span>手动添加</span>
+      </span>
+    </button>
   );
 }
 
@@ -265,11 +268,14 @@ export const FridgeWidget = memo(function FridgeWidget({
 
   return (
     <div className="lq-fridge-tabs-view">
-      <div className="lq-cat-tabs" ref={tabBarRef} role="tablist" data-testid="category-tabs">
-        {_getBtns(tabs, curIdx, tabRefs.current, _onChangeTab)}
-        {indicator ? (
-          <span className="lq-cat-indicator" style={{ left: indicator.left, width: indicator.width }} />
-        ) : null}
+      <div className="lq-cat-bar">
+        <div className="lq-cat-tabs" ref={tabBarRef} role="tablist" data-testid="category-tabs">
+          {_getBtns(tabs, curIdx, tabRefs.current, _onChangeTab)}
+          {indicator ? (
+            <span className="lq-cat-indicator" style={{ left: indicator.left, width: indicator.width }} />
+          ) : null}
+        </div>
+        {noFridge ? null : <HandAddBtn />}
       </div>
       <div className="lq-cat-pages" ref={pagesRef} onScroll={onScroll} data-testid="category-pages">
         {tabs.map((c, i) => (
