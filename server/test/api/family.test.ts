@@ -187,6 +187,31 @@ const writes: [string, Call, () => Promise<boolean>][] = [
     (token, id) => t.get(`/api/user-inventory/reset?itemid=${APPLE}&boxid=${id}`, token),
     async () => (await apples()) === 0,
   ],
+  [
+    'change a batch by hand',
+    async (token, id) => {
+      const batch = await t.db.db
+        .selectFrom('batches')
+        .select('id')
+        .where('box_id', '=', box)
+        .where('food_id', '=', APPLE)
+        .where('rest', '>', 0)
+        .executeTakeFirstOrThrow();
+      const form = { boxid: String(id), batchid: String(batch.id), quantity: '7', expiry_date: '2027-01-10' };
+      return t.post('/api/user-inventory/batch-edit', form, token);
+    },
+    async () => (await apples()) >= 7,
+  ],
+  [
+    'put food in by hand',
+    (token, id) =>
+      t.post(
+        '/api/user-inventory/add',
+        { boxid: String(id), itemid: String(APPLE), quantity: '3', unit: '个' },
+        token,
+      ),
+    async () => (await apples()) === 5,
+  ],
 ];
 
 // Routes only the owner may use.
