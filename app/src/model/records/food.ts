@@ -1,7 +1,21 @@
 import * as v from 'valibot';
 import { parseServerDate } from './dates';
 import { daysToExpiry, expiryWords } from './expiry';
-import { AnyObject, Int, type JsonMap, listOf, maybe, orElse, Real, readRecord, record, Text } from './json';
+import {
+  AnyObject,
+  Int,
+  type JsonMap,
+  listOf,
+  maybe,
+  optInt,
+  optString,
+  orElse,
+  Real,
+  readRecord,
+  record,
+  Text,
+  UnreadableRecord,
+} from './json';
 
 const HOUR_MS = 3_600_000;
 
