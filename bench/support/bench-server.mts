@@ -1,4 +1,4 @@
-// The reference backend plus the routes only a benchmark needs: a bare route that sends an answer
+// The reference backend plus the routes only a benchmark needs: bare routes that send answers
 // held in memory, and a bulk filler for the dialogue table. Never part of the real server.
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
@@ -7,12 +7,15 @@ const config = loadConfig();
 const app = await buildApp(config);
 const { db } = app.ctx;
 
-let answer: unknown = {};
-app.post('/__bench/answer', async (request) => {
-  answer = request.body;
+// One answer per household shape, sent as Fastify sends any object answer.
+const answers = new Map<string, unknown>();
+app.post<{ Params: { shape: string } }>('/__bench/answer/:shape', async (request) => {
+  answers.set(request.params.shape, request.body);
   return { ok: true };
 });
-app.get('/__bench/answer', async () => answer);
+app.get<{ Params: { shape: string } }>('/__bench/answer/:shape', async (request) =>
+  answers.get(request.params.shape),
+);
 
 // Dialogues of the last day, spread over every fridge: what a busy day leaves behind.
 app.post<{ Querystring: { n: string } }>('/__bench/old-chats', async (request) => {

@@ -237,6 +237,32 @@ describe('analyzeVoice', () => {
     ]);
   });
 
+  it('reads a food with many batches by its totals and the few batches a take-out spends', async () => {
+    const { inventory, say } = setup((inv) => {
+      for (let i = 0; i < 300; i++) inv.seed(EGG, 1, '个', i < 3 ? '2026-12-21' : '2027-01-05');
+    });
+    const read = { every: 0, spent: 0 };
+    const { batches, firstBatches } = inventory;
+    inventory.batches = (foodId) => {
+      read.every++;
+      return batches.call(inventory, foodId);
+    };
+    inventory.firstBatches = async (...args) => {
+      const spent = await firstBatches.apply(inventory, args);
+      read.spent += spent.length;
+      return spent;
+    };
+    expect(await say('放入1个鸡蛋')).toContain('现在有301个鸡蛋');
+    expect(await say('还有几个鸡蛋')).toBe('冰箱里现在有301个鸡蛋，最早的明天过期。');
+    expect(await say('拿出4个鸡蛋')).toContain('现在有297个鸡蛋');
+    expect(await say('还有几个鸡蛋')).toBe('冰箱里现在有297个鸡蛋。');
+    expect(await say('撤销')).toContain('冰箱里现在有301个鸡蛋');
+    expect(read).toEqual({ every: 0, spent: 5 });
+    // The three expiring first were spent first, then the one put in first; the undo gave them back.
+    expect(await say('拿出4个鸡蛋')).toContain('现在有297个鸡蛋');
+    expect(inventory.stock.filter((b) => b.amount === 0).map((b) => b.batchId)).toEqual([1, 2, 3, 4]);
+  });
+
   it('records every change as an activity, with the amount really taken', async () => {
     const { inventory, say } = setup();
     await say('放入2盒牛奶，拿出10个鸡蛋');

@@ -260,6 +260,22 @@ const liveRows: Migration = {
   },
 };
 
+// A voice turn sums what a food holds per unit from this index alone, and a take-out reads only the
+// first live batches of its unit in take order, however many batches the food has.
+const liveTakeOrder: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createIndex('batches_live_take')
+      .on('batches')
+      .columns(['box_id', 'food_id', 'unit', 'expiry_date', 'id', 'rest', 'added_at'])
+      .where(sql.ref('rest'), '>', sql.lit(0))
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropIndex('batches_live_take').execute();
+  },
+};
+
 // Uploaded pictures move into the database, where every instance of the service reads them.
 function avatars(dialect: DialectName): Migration {
   return {
@@ -315,6 +331,7 @@ export async function migrate(db: AnyDb, dialect: DialectName): Promise<void> {
         '0005_live_rows': liveRows,
         '0006_avatars': avatars(dialect),
         '0007_family': family,
+        '0008_live_take_order': liveTakeOrder,
       }),
     },
   });

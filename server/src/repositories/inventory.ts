@@ -6,7 +6,7 @@ import { foodById, isOwnFood } from '../lib/catalog.js';
 import { notFound } from '../lib/errors.js';
 import type { FoodPage, InventoryRecord } from '../lib/schemas.js';
 import { addDays, localDate, localDateTimeOf } from '../lib/time.js';
-import type { HeldBatch, StockBatch, VoiceInventory } from '../voice/port.js';
+import type { HeldBatch, HeldUnit, StockBatch, VoiceInventory } from '../voice/port.js';
 import { foodInfos, ownFoodStore } from './foods.js';
 import { SOON_DAYS } from './health.js';
 import { publicName } from './users.js';
@@ -261,6 +261,47 @@ const liveBatches = (lock: boolean) =>
   });
 const liveBatchesLocked = liveBatches(true);
 const liveBatchesUnlocked = liveBatches(false);
+// The live-batch conditions are written out, so that the index of live batches serves them.
+const heldUnitsOf = prepared((db, boxId: number, foodId: number) =>
+  db
+    .selectFrom('batches')
+    .select(['unit', sql<number>`sum(rest)`.as('amount'), sql<string>`min(expiry_date)`.as('expiry_date')])
+    .where('box_id', '=', boxId)
+    .where('food_id', '=', foodId)
+    .where(sql<boolean>`rest > 0`)
+    .groupBy('unit'),
+);
+const firstOfUnit = prepared((db, boxId: number, foodId: number, unit: string) =>
+  db
+    .selectFrom('batches')
+    .select('id')
+    .where('box_id', '=', boxId)
+    .where('food_id', '=', foodId)
+    .where('unit', '=', unit)
+    .where(sql<boolean>`rest > 0`)
+    .orderBy('expiry_date')
+    .orderBy('id')
+    .limit(1),
+);
+// A take-out reads its unit's batches a few at a time; most are covered by the first few.
+const TAKE_PAGE = 8;
+const firstBatchesOf = (lock: boolean) =>
+  prepared((db, boxId: number, foodId: number, unit: string, limit: number, offset: number) => {
+    const q = db
+      .selectFrom('batches')
+      .select(['id', 'rest', 'unit', 'expiry_date', 'added_at'])
+      .where('box_id', '=', boxId)
+      .where('food_id', '=', foodId)
+      .where('unit', '=', unit)
+      .where(sql<boolean>`rest > 0`)
+      .orderBy('expiry_date')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset);
+    return lock ? q.forUpdate() : q;
+  });
+const firstBatchesLocked = firstBatchesOf(true);
+const firstBatchesUnlocked = firstBatchesOf(false);
 const itemOf = prepared((db, boxId: number, foodId: number, unit: string, stamp: string) =>
   db
     .insertInto('inventory')
@@ -326,17 +367,52 @@ export function voiceInventory(
 ): VoiceInventory {
   const stamp = now.toISOString();
   const own = ownFoodStore(trx, boxId, now);
+  const toBatch = (r: { id: number; rest: number; unit: string; expiry_date: string; added_at: string }) => ({
+    batchId: r.id,
+    amount: tidy(r.rest),
+    unit: r.unit,
+    expiryDate: r.expiry_date,
+    addedAt: localDateTimeOf(r.added_at, timeZone),
+  });
   return {
     async batches(foodId: number): Promise<StockBatch[]> {
       const read = dialect === 'postgres' ? liveBatchesLocked : liveBatchesUnlocked;
       const { rows } = await read(trx, boxId, foodId);
-      return rows.map((r) => ({
-        batchId: r.id,
-        amount: tidy(r.rest),
+      return rows.map(toBatch);
+    },
+    async heldUnits(foodId: number): Promise<HeldUnit[]> {
+      const { rows } = await heldUnitsOf(trx, boxId, foodId);
+      const units = rows.map((r) => ({
         unit: r.unit,
+        amount: tidy(Number(r.amount)),
         expiryDate: r.expiry_date,
-        addedAt: localDateTimeOf(r.added_at, timeZone),
       }));
+      if (units.length < 2) return units;
+      // Units in the order of their first batches: earliest expiry, then the one put in first.
+      const first = new Map<string, number>();
+      for (const u of units)
+        first.set(u.unit, (await firstOfUnit(trx, boxId, foodId, u.unit)).rows[0]?.id ?? 0);
+      return units.sort(
+        (a, b) =>
+          (a.expiryDate < b.expiryDate ? -1 : a.expiryDate > b.expiryDate ? 1 : 0) ||
+          (first.get(a.unit) ?? 0) - (first.get(b.unit) ?? 0),
+      );
+    },
+    async firstBatches(foodId: number, unit: string, amount: number): Promise<StockBatch[]> {
+      // Two commands on the same fridge must not both spend the same batch.
+      const read = dialect === 'postgres' ? firstBatchesLocked : firstBatchesUnlocked;
+      const out: StockBatch[] = [];
+      let left = amount;
+      for (let offset = 0; ; offset += TAKE_PAGE) {
+        const { rows } = await read(trx, boxId, foodId, unit, TAKE_PAGE, offset);
+        for (const r of rows) {
+          out.push(toBatch(r));
+          // One past the amount: what spending leaves over from rounding is still covered.
+          if (left <= 0) return out;
+          left -= r.rest;
+        }
+        if (rows.length < TAKE_PAGE) return out;
+      }
     },
     async holdings(): Promise<HeldBatch[]> {
       const rows = await trx

@@ -111,7 +111,7 @@ export class Changer {
 
   /** Takes `amount` of the unit from the batches in order, and records it. */
   private async take(food: FoodInfo, unit: string, amount: number) {
-    const same = (await this.stock.batches(food.id)).filter((b) => b.unit === unit && b.amount > 0);
+    const same = await this.stock.toTake(food.id, unit, amount);
     const before = await this.spend(food.id, same, amount);
     const activityId = await this.inventory.recordActivity(food.id, 'out', amount, unit);
     return { before, activityId };
@@ -154,8 +154,7 @@ export class Changer {
 
   /** Answers a mismatch when the spoken unit is neither held nor convertible. */
   async takeOut(r: ChangeRequest): Promise<UnitMismatch | undefined> {
-    const batches = await this.stock.batches(r.food.id);
-    if (batches.length === 0) {
+    if (!(await this.stock.any(r.food.id))) {
       this.answer.note(`冰箱里没有${r.food.name}。`);
       return undefined;
     }

@@ -1,7 +1,7 @@
 // In-memory stand-ins for the storage port: one fridge, for tests and benches of the voice analysis.
 
 import { OWN_FOOD_BASE, OWN_FOOD_SHELF_DAYS } from '../lib/catalog.js';
-import type { ChatContextStore, HeldBatch, OwnFood, StockBatch, VoiceInventory } from './port.js';
+import type { ChatContextStore, HeldBatch, HeldUnit, OwnFood, StockBatch, VoiceInventory } from './port.js';
 
 export interface MemoryBatch extends StockBatch {
   foodId: number;
@@ -34,6 +34,10 @@ export class MemoryInventory implements VoiceInventory {
   }
 
   async batches(foodId: number): Promise<StockBatch[]> {
+    return this.live(foodId);
+  }
+
+  private live(foodId: number): StockBatch[] {
     return this.stock
       .filter((b) => b.foodId === foodId && b.amount > 0)
       .sort((a, b) => a.expiryDate.localeCompare(b.expiryDate) || a.batchId - b.batchId)
@@ -44,6 +48,28 @@ export class MemoryInventory implements VoiceInventory {
         expiryDate,
         addedAt,
       }));
+  }
+
+  async heldUnits(foodId: number): Promise<HeldUnit[]> {
+    const units = new Map<string, HeldUnit>();
+    for (const b of this.live(foodId)) {
+      const u = units.get(b.unit);
+      if (u) u.amount += b.amount;
+      else units.set(b.unit, { unit: b.unit, amount: b.amount, expiryDate: b.expiryDate });
+    }
+    return [...units.values()];
+  }
+
+  async firstBatches(foodId: number, unit: string, amount: number): Promise<StockBatch[]> {
+    const out: StockBatch[] = [];
+    let left = amount;
+    for (const b of this.live(foodId)) {
+      if (b.unit !== unit) continue;
+      out.push(b);
+      if (left <= 0) break;
+      left -= b.amount;
+    }
+    return out;
   }
 
   async holdings(): Promise<HeldBatch[]> {

@@ -16,6 +16,14 @@ export interface HeldBatch {
   expiryDate: string;
 }
 
+/** What one unit of a food holds, summed over its live batches. */
+export interface HeldUnit {
+  unit: string;
+  amount: number;
+  /** The earliest expiry among them. */
+  expiryDate: string;
+}
+
 /** A food the household named itself; its id never collides with a catalog id. */
 export interface OwnFood {
   id: number;
@@ -27,6 +35,16 @@ export interface OwnFood {
 export interface VoiceInventory {
   /** The batches of one food in one fridge that still hold something, earliest expiry first. */
   batches(foodId: number): Promise<StockBatch[]>;
+  /**
+   * What one food holds per unit, read without its batches; the units in the order of their first
+   * batch (earliest expiry first, then first put in).
+   */
+  heldUnits(foodId: number): Promise<HeldUnit[]>;
+  /**
+   * The live batches of one food in one unit, earliest expiry first: those a take-out of `amount`
+   * spends and one more, or all of them when they hold less.
+   */
+  firstBatches(foodId: number, unit: string, amount: number): Promise<StockBatch[]>;
   /** Every batch of the fridge that still holds something. */
   holdings(): Promise<HeldBatch[]>;
   /** Answers the new batch's id. */

@@ -62,7 +62,7 @@ export class Queries {
         parts.push(`冰箱里没有${food.name}`);
         continue;
       }
-      const soonest = (await this.stock.batches(food.id))[0]?.expiryDate;
+      const soonest = await this.stock.soonest(food.id);
       let text = `冰箱里现在有${amountsText(held, food.name)}`;
       if (soonest && soonest < this.today) text += `，有的已经过期了`;
       else if (soonest && soonest <= addDays(this.today, 1))
@@ -76,8 +76,7 @@ export class Queries {
   private async expiryOf(foods: FoodInfo[]): Promise<string> {
     const parts: string[] = [];
     for (const food of foods) {
-      const dates = (await this.stock.batches(food.id)).map((b) => b.expiryDate).sort();
-      const first = dates[0];
+      const first = await this.stock.soonest(food.id);
       if (first === undefined) parts.push(`冰箱里没有${food.name}`);
       else if (first < this.today) parts.push(`冰箱里有${food.name}已经过期了`);
       else parts.push(`冰箱里的${food.name}最早${dayWords(first, this.today)}过期`);
@@ -148,7 +147,7 @@ export class Queries {
     const parts: string[] = [];
     for (const food of foods) {
       let text = `${food.name}冷藏一般能放${food.shelfDays}天`;
-      const soonest = (await this.stock.batches(food.id))[0]?.expiryDate;
+      const soonest = await this.stock.soonest(food.id);
       if (soonest) text += `，冰箱里的${food.name}最早${dateWords(soonest, this.today)}过期`;
       parts.push(text);
     }

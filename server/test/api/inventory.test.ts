@@ -198,3 +198,80 @@ describe('inventory of all own fridges', () => {
     expect(acts.map((a) => [a.kind, a.food_id, a.amount])).toEqual([['out', EGG, 7]]);
   });
 });
+
+describe('what a voice turn reads of a food with many batches', () => {
+  let cook: string;
+  let pantry: number;
+  beforeAll(async () => {
+    cook = await t.signIn('13833330002');
+    pantry = (await t.post<{ id: number }>('/api/user-box/add', { name: '储藏室', type: '0' }, cook)).data!
+      .id;
+  });
+  const reading = <T>(run: (inv: ReturnType<typeof voiceInventory>) => Promise<T>) =>
+    t.db.db
+      .transaction()
+      .execute((trx) => run(voiceInventory(trx, t.db.dialect, pantry, 1, t.clock.now(), t.config.timeZone)));
+  const rests = async (foodId: number) =>
+    (
+      await t.db.db
+        .selectFrom('batches')
+        .select(['id', 'rest', 'unit'])
+        .where('box_id', '=', pantry)
+        .where('food_id', '=', foodId)
+        .orderBy('id')
+        .execute()
+    ).map((b) => [b.unit, b.rest]);
+
+  it('sums each unit at once as the batches add up, units in the order of their first batches', async () => {
+    await putIn(pantry, TOMATO, 0.1, '斤', '2026-12-25');
+    await putIn(pantry, TOMATO, 0.2, '斤', '2026-12-23');
+    // The same earliest date as 斤, put in later: after it, though 个 sorts first by name.
+    await putIn(pantry, TOMATO, 3, '个', '2026-12-23');
+    await putIn(pantry, TOMATO, 2.5, '个', '2027-01-02');
+    await putIn(pantry, TOMATO, 1, '盒', '2026-12-22');
+    await putIn(pantry, TOMATO, 4, '个', '2026-12-21');
+    await reading(async (inv) => {
+      const [used] = (await inv.batches(TOMATO)).filter((b) => b.expiryDate === '2026-12-21');
+      await inv.setRest(used.batchId, 0);
+    });
+    const { held, summed } = await reading(async (inv) => {
+      const summed = new Map<string, { unit: string; amount: number; expiryDate: string }>();
+      for (const b of await inv.batches(TOMATO)) {
+        const u = summed.get(b.unit);
+        if (u) u.amount = Math.round((u.amount + b.amount) * 1e6) / 1e6;
+        else summed.set(b.unit, { unit: b.unit, amount: b.amount, expiryDate: b.expiryDate });
+      }
+      return { held: await inv.heldUnits(TOMATO), summed: [...summed.values()] };
+    });
+    expect(held).toEqual(summed);
+    expect(held).toEqual([
+      { unit: '盒', amount: 1, expiryDate: '2026-12-22' },
+      { unit: '斤', amount: 0.3, expiryDate: '2026-12-23' },
+      { unit: '个', amount: 5.5, expiryDate: '2026-12-23' },
+    ]);
+    expect(await reading((inv) => inv.heldUnits(EGG))).toEqual([]);
+  });
+
+  it('takes out across more batches than one read brings, earliest expiry first, in the unit said', async () => {
+    // Twenty eggs one at a time, their dates out of order and some alike; a box of eggs expiring first stays.
+    const dates = Array.from(
+      { length: 20 },
+      (_, i) => `2027-01-${String(10 + ((i * 7) % 13)).padStart(2, '0')}`,
+    );
+    for (const d of dates) await putIn(pantry, EGG, 1, '个', d);
+    await putIn(pantry, EGG, 1, '盒', '2027-01-01');
+    const first = await reading((inv) => inv.firstBatches(EGG, '个', 11));
+    const order = dates.map((d, i) => ({ d, i })).sort((a, b) => a.d.localeCompare(b.d) || a.i - b.i);
+    // The eleven it spends and one more.
+    expect(first.map((b) => b.expiryDate)).toEqual(order.slice(0, 12).map((o) => o.d));
+    expect(await reading((inv) => inv.firstBatches(EGG, '个', 30))).toHaveLength(20);
+
+    const said = await t.get<{ words: string }>(
+      `/api/voice-result/analyze?words=${encodeURIComponent('拿出11个鸡蛋')}&boxid=${pantry}`,
+      cook,
+    );
+    expect(said.data!.words).toContain('已拿出11个鸡蛋，冰箱里现在有9个鸡蛋、1盒鸡蛋');
+    const spent = new Set(order.slice(0, 11).map((o) => o.i));
+    expect(await rests(EGG)).toEqual([...dates.map((_, i) => ['个', spent.has(i) ? 0 : 1]), ['盒', 1]]);
+  });
+});
