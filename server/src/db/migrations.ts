@@ -265,6 +265,11 @@ const liveRows: Migration = {
 const liveTakeOrder: Migration = {
   async up(db: AnyDb) {
     await db.schema
+      .createIndex('inventory_list_order')
+      .on('inventory')
+      .columns(['box_id', 'last_added_at'])
+      .execute();
+    await db.schema
       .createIndex('batches_live_take')
       .on('batches')
       .columns(['box_id', 'food_id', 'unit', 'expiry_date', 'id', 'rest', 'added_at'])
