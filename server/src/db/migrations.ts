@@ -260,8 +260,9 @@ const liveRows: Migration = {
   },
 };
 
-// A voice turn sums what a food holds per unit from this index alone, and a take-out reads only the
-// first live batches of its unit in take order, however many batches the food has.
+// The list finds each fridge's items in put-in order from an index alone. A voice turn sums what a
+// food holds per unit from the index of live batches, and a take-out reads only the first live
+// batches of its unit in take order, however many batches the food has.
 const liveTakeOrder: Migration = {
   async up(db: AnyDb) {
     await db.schema
