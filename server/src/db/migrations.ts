@@ -279,6 +279,7 @@ const liveTakeOrder: Migration = {
   },
   async down(db: AnyDb) {
     await db.schema.dropIndex('batches_live_take').execute();
+    await db.schema.dropIndex('inventory_list_order').execute();
   },
 };
 
