@@ -56,8 +56,8 @@ export class Stock {
     const list = this.cache.get(foodId);
     if (list) return list.filter((b) => b.unit === unit && b.amount > 0);
     const first = await this.inventory.firstBatches(foodId, unit, amount);
-    let known = this.taken.get(foodId);
-    if (!known) this.taken.set(foodId, (known = new Map()));
+    const known = this.taken.get(foodId) ?? new Map<number, StockBatch>();
+    this.taken.set(foodId, known);
     for (const b of first) known.set(b.batchId, b);
     return first;
   }
