@@ -153,10 +153,13 @@ class Turn {
         if (parsed.stated && parsed.expiry) {
           // 豆浆两瓶，明天到期: an amount with its date is a put-in said without a verb
           // (not 这盒牛奶 / 刚放的那两盒, food already held; nor a date corrected in the same breath)
-          const held = /(这|那)[一两三几]?[个盒瓶袋包块根条罐只]/.test(parsed.text);
+          const pointed = /(这|那)[一两三几]?[个盒瓶袋包块根条罐只]/.test(parsed.text);
           const mended = /不对|不是|说错/.test(parsed.text);
+          // 牛奶两盒，明天就过期了 of a fridge that holds just two: said of what is held
+          const heldSo = await this.holdsJust(parsed.intents);
           if (
-            !held &&
+            !pointed &&
+            !heldSo &&
             !mended &&
             parsed.intents.some(
               (i) => i.foodId !== undefined && i.amount !== undefined && !i.vague && !i.bare,
@@ -580,6 +583,19 @@ class Turn {
   }
 
   /** 不对，是三个 / 说错了，是梨: the last change is taken back and made again as corrected. */
+  /** The fridge holds exactly the amount said of each food named with one. */
+  private async holdsJust(intents: Intent[]): Promise<boolean> {
+    const said = intents.filter((i) => i.foodId !== undefined && i.amount !== undefined);
+    if (said.length === 0) return false;
+    for (const i of said) {
+      const food = i.foodId !== undefined ? this.info(i.foodId) : undefined;
+      if (!food) return false;
+      const held = await this.stock.held(food.id, food.unit);
+      if (held.get(i.unit ?? food.unit) !== i.amount) return false;
+    }
+    return true;
+  }
+
   private async correct(said: Intent[], parsed: ParsedSentence): Promise<string> {
     const last = this.ctx.last ?? [];
     const food = said.find((i) => i.foodId !== undefined);

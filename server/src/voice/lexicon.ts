@@ -384,6 +384,8 @@ export const DISH_WORDS = new Set([
   '冻柿子',
   '叉烧',
   '烧卖',
+  '鸡蛋豆腐',
+  '日本豆腐',
   '咸肉',
   '四喜丸子',
   '便当',
@@ -1417,6 +1419,14 @@ export const SURROUNDINGS: Record<
   ],
   // verbs of handling with no way of their own: 出来 / 进去 or another verb gives it (整两斤排骨进去)
   handling: [
+    // moved within the fridge: 先放到前面
+    '放到前面',
+    '放前面',
+    '放到最前面',
+    '放到后面',
+    '放后面',
+    '挪到前面',
+    '摆到前面',
     // gone bad, said of what is thrown away
     '烂成水了',
     '烂成水',
