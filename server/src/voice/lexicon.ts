@@ -833,6 +833,8 @@ for (const w of [
   '不够喝',
   '不要',
   '不用',
+  // Sichuan and Wu: 莫去买了 is 别去买了
+  '莫',
   '不是',
   '别',
   '不',
@@ -1316,6 +1318,8 @@ export const SURROUNDINGS: Record<
   ],
   manner: [
     '咬牙',
+    '晓得',
+    '我晓得',
     '一下子',
     '开车',
     '帮着',
