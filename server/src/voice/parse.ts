@@ -95,6 +95,9 @@ export function normalize(words: string): string {
       .replace(/没得/g, '没有')
       // Sichuan and Shanghai: 莫得 is 没有, 冰箱头 is 冰箱里, 吃脱 is 吃掉, a closing 伐 asks
       .replace(/莫得/g, '没有')
+      // 3十5个: digits and 十 mixed by the recogniser
+      .replace(/(\d)十(\d)/g, '$1$2')
+      .replace(/(\d)十(?!\d)/g, '$10')
       // 每袋一百五十毫升: what each package holds
       .replace(/每(?=[袋盒瓶包箱罐桶提件份][\d零〇一二两三四五六七八九十半])/g, '一')
       // 没有鸡蛋了: the eggs are gone

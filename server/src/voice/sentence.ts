@@ -62,7 +62,7 @@ const UNDO = new RegExp(
     `(${MISTAKE}).*不算`,
     '不算数',
     `(${MISTAKE}).*(一[个罐瓶盒根袋块只条]?|什么|啥)都?没(拿|放|吃|喝|用)`,
-    `^(${alt(W.undoneOpeners)})+(又|我又|就|就又)?(给)?(${alt(W.putBack)})了?$`,
+    `^(${alt(W.undoneOpeners)})+(又|我又|就|就又)?(都)?(给)?(${alt(W.putBack)})了?$`,
   ].join('|'),
 );
 const CANCEL = new RegExp(`^(${alt(W.cancel)})(吧|了)?$`);
