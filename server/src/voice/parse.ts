@@ -244,6 +244,9 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
     }
   }
   parsed.intents = restPutBack(totalOfWhatCame(parsed.intents));
+  // 两斤鸡蛋不对是三十个鸡蛋: a correction inside a clause leaves which amount was meant to be asked
+  if (/[^,不对哦啊呃额哎唉嗯呀]不对,?是/.test(rest) && parsed.intents.some((i) => i.amount !== undefined))
+    parsed.unread.push('');
   // 放了两盒，还是三盒来着: the speaker is not sure of the amount
   if (/还是[^,]{1,6}来着/.test(rest)) parsed.unread.push('');
   // 其中一斤放冷冻: part of what was put in goes to another shelf, nothing comes or goes

@@ -270,6 +270,12 @@ function mergeSuffixes(tokens: Token[]): Token[] {
   for (let t = 0; t < tokens.length; t++) {
     const tok = tokens[t];
     const next = tokens[t + 1];
+    // 鸡爪子 / 猪蹄子: the same food said with 子
+    if (tok?.k === 'food' && next?.k === 'other' && next.text === '子' && !tok.text.endsWith('子')) {
+      out.push({ ...tok, text: `${tok.text}子` });
+      t++;
+      continue;
+    }
     if (tok?.k === 'food' && next?.k === 'other' && NOUN_SUFFIX.has(next.text[0] ?? '')) {
       out.push({ k: 'other', text: tok.text + next.text });
       t++;
