@@ -225,7 +225,12 @@ class FrameReader {
             this.frame.verbs.push({ verb: SET_VERB, at: t });
           const dir = COMPLEMENT[tok.text];
           if (dir) this.frame.complement = dir;
-          if (tok.text === '回来') this.frame.home = true;
+          if (tok.text === '回来') {
+            this.frame.home = true;
+            // 又顺手拿了两个火龙果，回来都放冰箱了: coming home right after the clause that took it
+            const before = this.frames[this.clause - 1];
+            if (before && t === this.frame.start && before.verbs.length > 0) before.home = true;
+          }
           if (REST.has(tok.text)) {
             this.frame.rest = true;
             this.rests.push({ at: t, clause: this.clause });

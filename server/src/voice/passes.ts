@@ -30,16 +30,16 @@ export function distributionPass(
 /** 顺手拎了一瓶可乐出来: with no verb known (or one only heard by sound), 出来 / 进去 tell the way. */
 export function complementPass(frames: Frame[]): void {
   for (const f of frames) {
-    const dir = f.complement;
-    if (!dir) continue;
-    const verb = { dir, word: dir === 'in' ? '放入' : '拿出', all: false };
-    if (f.verbs.length === 0) f.verbs.push({ verb, at: -1 });
-    for (const v of f.verbs) if (v.sound && v.verb.dir !== dir) v.verb = verb;
     // 一共拿了两盒回来: taken and brought home is got home
     if (f.home)
       for (const v of f.verbs)
         if (v.verb.dir === 'out' && v.verb.word === '拿出')
           v.verb = { dir: 'in', word: '放入', all: false, acquire: true };
+    const dir = f.complement;
+    if (!dir) continue;
+    const verb = { dir, word: dir === 'in' ? '放入' : '拿出', all: false };
+    if (f.verbs.length === 0) f.verbs.push({ verb, at: -1 });
+    for (const v of f.verbs) if (v.sound && v.verb.dir !== dir) v.verb = verb;
   }
 }
 
