@@ -222,6 +222,9 @@ describe('totals, corrections and expiry said of food held', () => {
     [['放了3十5个饺子'], '已放入35个饺子', [['饺子', '个', 35]]],
     [['今天去早市整了二斤鸡爪子'], '已放入2斤鸡爪', [['鸡爪', '斤', 2]]],
     [['又顺手拿了两个西瓜，回来都放冰箱了'], '已放入2个西瓜', [['西瓜', '个', 3]]],
+    // given away in a clause of its own: all that was in hand
+    [['买了一箱牛奶，送人了'], '没有变动', [['牛奶', '盒', 3]]],
+    [['送错了，一箱牛奶，我已经给人家送上去了'], '', [['牛奶', '箱', 0]]],
     [['老家捎来两斤鸡蛋不对是三十个鸡蛋'], '吗？', [['鸡蛋', '个', 6]]],
     [['这袋汤圆保质期到明年三月一号，放冷冻了'], '2027年3月1日过期', [['汤圆', '袋', 1]]],
     // an amount with its date, of a fridge that holds just that much, is said of what is held

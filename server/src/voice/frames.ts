@@ -45,6 +45,8 @@ export interface FrameReading {
   again: boolean;
   negated: boolean;
   plan: boolean;
+  /** The sentence tells of foods whose story comes to no change (bought and given away). */
+  settled: boolean;
 }
 
 /** A real noun in food position: short, no particles, not only digits. */
@@ -801,6 +803,13 @@ export function readFrames(
     if (f.elsewhere && !kept.some((d) => d.clause === c) && !r.rests.some((x) => x.clause === c))
       told.push({ at: f.start, rest: { dir: 'in', word: '放入', all: false, elsewhere: true } });
   });
+  // 一箱牛奶，我已经给人家送上去了: given away in a clause of its own that names nothing: what is in hand
+  frames.forEach((f, c) => {
+    const give = f.verbs.find((v) => v.verb.give);
+    const names = [...drafts, ...loose].some((d) => d.clause === c) || r.rests.some((x) => x.clause === c);
+    if (give && !names && !f.negated && !f.plan && !f.future && f.verbs.length === 1)
+      told.push({ at: f.start, rest: give.verb });
+  });
   for (const rest of r.rests) {
     // 其他的放柜子里: what is left goes elsewhere, and no longer counts as in hand
     if (frames[rest.clause]?.elsewhere) {
@@ -838,7 +847,10 @@ export function readFrames(
     if (doubtful.has(i.foodId ?? i.name ?? '')) frames[clauses[n] ?? 0]?.unread.push('');
   });
   const firstVerb = frames.find((f) => f.verbs.length > 0)?.verbs[0]?.verb;
-  if (intents.length === 0 && firstVerb) {
+  // 买了一箱牛奶，送人了: the foods told of come to no change at all
+  const settled =
+    intents.length === 0 && told.some((x) => x.intent?.foodId !== undefined || x.intent?.name !== undefined);
+  if (intents.length === 0 && firstVerb && !settled) {
     const i: Intent = { verb: firstVerb.dir, verbWord: firstVerb.word };
     if (firstVerb.all) i.all = true;
     intents.push(i);
@@ -852,5 +864,5 @@ export function readFrames(
       d.clauseVerb && !planned(d) && !(frames[d.clause]?.when && (frames[d.clause]?.verbs.length ?? 0) > 0),
   );
   const plan = !mixed && !reported && (r.plan || r.buyOnly || (r.future && hasVerb));
-  return { intents, clauses, frames, again: r.again, negated: r.negated, plan };
+  return { intents, clauses, frames, again: r.again, negated: r.negated, plan, settled };
 }

@@ -35,6 +35,8 @@ export interface ParsedSentence extends SentenceClass {
   expiryChange?: boolean;
   /** Words of the clauses that ask for a change which no rule explained: the change is asked, not made. */
   unread: string[];
+  /** The foods told of come to no change (bought, then given away). */
+  settled?: boolean;
 }
 
 /** The changes and what their clauses left unexplained. */
@@ -48,7 +50,14 @@ function readChanges(tokens: Token[], sentence: string, packed?: { count: number
     for (const w of r.frames[r.clauses[n] ?? -1]?.unread ?? []) unread.add(w);
   });
 
-  return { intents: r.intents, again: r.again, negated: r.negated, plan: r.plan, unread: [...unread] };
+  return {
+    intents: r.intents,
+    again: r.again,
+    negated: r.negated,
+    plan: r.plan,
+    settled: r.settled,
+    unread: [...unread],
+  };
 }
 
 /** A clause that takes back the command before it (…，算了，不记了 / …，等等，先不放). */
@@ -247,6 +256,8 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
   // 两斤鸡蛋不对是三十个鸡蛋: a correction inside a clause leaves which amount was meant to be asked
   if (/[^,不对哦啊呃额哎唉嗯呀]不对,?是/.test(rest) && parsed.intents.some((i) => i.amount !== undefined))
     parsed.unread.push('');
+  // 买了一箱牛奶，送人了: the story told comes to nothing for the fridge
+  if (parsed.kind === 'command' && parsed.settled && parsed.intents.length === 0) parsed.kind = 'remark';
   // 放了两盒，还是三盒来着: the speaker is not sure of the amount
   if (/还是[^,]{1,6}来着/.test(rest)) parsed.unread.push('');
   // 其中一斤放冷冻: part of what was put in goes to another shelf, nothing comes or goes

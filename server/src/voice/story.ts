@@ -136,6 +136,12 @@ function tell(all: StoryItem[], keptOut = false): Intent[] | undefined {
         rawPool = 0;
         cookedPool = 0;
         said = true;
+      } else if (x.rest.give) {
+        // 买了一箱牛奶，送人了: all that was in hand was given away
+        gotPool = 0;
+        rawPool = 0;
+        cookedPool = 0;
+        said = true;
       }
       continue;
     }
