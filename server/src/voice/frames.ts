@@ -670,6 +670,13 @@ function laterPutIn(tokens: Token[], t: number): boolean {
   return amount && putIn;
 }
 
+/** The clause names a food or an amount after `t`. */
+function namedAfter(tokens: Token[], t: number): boolean {
+  for (let j = t + 1; j < tokens.length && tokens[j]?.k !== 'break'; j++)
+    if (tokens[j]?.k === 'food' || tokens[j]?.k === 'qty') return true;
+  return false;
+}
+
 /** The clause names a food or an amount before `t`. */
 function namedBefore(tokens: Token[], t: number): boolean {
   for (let j = t - 1; j >= 0 && tokens[j]?.k !== 'break'; j--)
@@ -697,7 +704,9 @@ function explainedAround(tokens: Token[], t: number, text: string): boolean {
   // 炖羊肉汤 / 打奶昔 / 剁饺子馅: what the food is cooked or made into
   const made =
     text.length >= 2 && text.length <= 6 && (PREPARING.has(text[0] ?? '') || /^[打做熬包]/.test(text));
-  if (made && namedBefore(tokens, t)) return true;
+  // 蒸鸡蛋羹打了两个鸡蛋: the dish said first, what went into it after
+  if (made && (namedBefore(tokens, t) || (PREPARING.has(text[0] ?? '') && namedAfter(tokens, t))))
+    return true;
   // 拿出来蒸, 切一块出来炖: what the food was taken out for
   const aspect = next?.k === 'filler' && /^[了咗过着]/.test(next.text);
   if (text.length === 1 && PREPARING.has(text) && !aspect) return true;
