@@ -79,6 +79,9 @@ const WORD_END = /[\u4e00-\u9fff]{2}$/;
 const WORD_START = /^[\u4e00-\u9fff]{2}/;
 const pause = (before: string, after: string) => WORD_END.test(before) && WORD_START.test(after);
 
+const SHI_SLIP = /(?<=(放入|放进|放了|拿出|拿了|买了|取出))是(?=[个只根盒瓶袋斤块包罐条颗棵把])/;
+const SHI_SLIPS = new RegExp(SHI_SLIP.source, 'g');
+
 const DOZENS = { 半: 6, 一: 12, 两: 24, 二: 24, 三: 36, 四: 48, 五: 60 };
 
 /** Longest sentence read; recognisers give far less, and this bounds the work on odd input. */
@@ -109,6 +112,11 @@ export function normalize(words: string): string {
       // 3十5个: digits and 十 mixed by the recogniser
       .replace(/(\d)十(\d)/g, '$1$2')
       .replace(/(\d)十(?!\d)/g, '$10')
+      // 速冻饺子买了一袋，四十个的 / 大米买了一袋，二十斤的: what the package holds
+      .replace(
+        /(?<=[一两二三四五六七八九十](?:袋|盒|箱|包|桶|瓶)),([\d零〇一二两三四五六七八九十百]+(?:个|斤|公斤|克|升|毫升|片|根|只))的(?=,|$)/g,
+        ',$1装的',
+      )
       // 每袋一百五十毫升: what each package holds
       .replace(/每(?=[袋盒瓶包箱罐桶提件份][\d零〇一二两三四五六七八九十半])/g, '一')
       // 没有鸡蛋了: the eggs are gone
@@ -137,8 +145,8 @@ export function normalize(words: string): string {
       .replace(/冇晒|冇咗/g, '没了')
       .replace(/冇/g, '没有')
       .replace(/(保质期|有效期|保鲜期|过期时间|到期时间)(是)?:/g, '$1$2')
-      // 放入是个鸡蛋: 是 misheard for 十 right after a verb, before a measure word
-      .replace(/(?<=(放入|放进|放了|拿出|拿了|买了|取出))是(?=[个只根盒瓶袋斤块包罐条颗棵把])/g, '十')
+      // 放入是个鸡蛋: 是 misheard for 十 (or 四) right after a verb, before a measure word; asked
+      .replace(SHI_SLIPS, '十')
       // 炒了个西红柿鸡蛋 / 做个拍黄瓜: 个 says a dish was made, it counts no food
       .replace(/(?<=(炒|做|拌|煮|蒸|炖|烧|煎|弄|整|熬|煲)了?)个(?=[\u4e00-\u9fff])/g, '')
       // 半打啤酒 / 两打鸡蛋: a dozen
@@ -186,7 +194,7 @@ function amountOf(text: string): { amount: number; unit: string } | undefined {
 const AMT = '[\\d零〇一二两三四五六七八九十百俩仨半]+(?:\\.\\d+)?[个只根盒瓶袋斤两克块包罐条把棵听碗杯箱提]?';
 const AMOUNT_CORRECTED = new RegExp(
   // 放入12个鸡蛋，哦，十个: a sound of searching alone corrects too
-  `(${AMT})([^,]{0,8}?)(?:,(?:啊|呃|哦|额|哎|唉|嗯|呀)?(?:不对|说错了|错了|不是(?=,)|不(?=,))|,?(?:呃|哦|额)(?=,|[\\d零〇一二两三四五六七八九十]))(?:是)?,?(${AMT})(?=,|$)`,
+  `(${AMT})([^,]{0,8}?)(?:,(?:啊|呃|哦|额|哎|唉|嗯|呀)?(?:不对|说错了|错了|不是(?=,)|不(?=,))|,?(?:呃|哦|额)(?=,|是|[\\d零〇一二两三四五六七八九十]))(?:是)?,?(${AMT})(?=,|$)`,
 );
 const AMOUNT_RESTATED = new RegExp(
   `(${AMT})([^,]{0,8}),(?:啊|呃|哦|额|哎|唉|嗯|呀)?不是(\\1),(${AMT})(?=,|$)`,
@@ -258,6 +266,16 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
     parsed.unread.push('');
   // 买了一箱牛奶，送人了: the story told comes to nothing for the fridge
   if (parsed.kind === 'command' && parsed.settled && parsed.intents.length === 0) parsed.kind = 'remark';
+  // 放入是个鸡蛋: an amount heard from 是 is asked
+  if (SHI_SLIP.test(words.normalize('NFKC'))) parsed.unread.push('');
+  // 泡面里加了两根火腿肠: put into a dish, not into the fridge
+  if (
+    /(锅|汤|碗|面|粥|饭|菜)里(加|放|下)/.test(rest) &&
+    parsed.intents.some((i) => i.verb === 'in' && !i.back)
+  )
+    parsed.unread.push('');
+  // 冰箱里的草莓只剩一盒了，我们吃了一盒: what is left is the total after what was done
+  parsed.intents = totalAfterOut(parsed.intents);
   // 放了两盒，还是三盒来着: the speaker is not sure of the amount
   if (/还是[^,]{1,6}来着/.test(rest)) parsed.unread.push('');
   // 其中一斤放冷冻: part of what was put in goes to another shelf, nothing comes or goes
@@ -326,6 +344,17 @@ function totalOfWhatCame(intents: Intent[]): Intent[] {
         (i.amount ?? Infinity) < (total.amount ?? 0),
     );
   });
+}
+
+/** 只剩一盒了，我们吃了一盒: a total said first, then the one take-out of it that led there. */
+function totalAfterOut(intents: Intent[]): Intent[] {
+  const [total, out] = intents;
+  if (intents.length !== 2 || !total || !out) return intents;
+  const same =
+    total.foodId === out.foodId &&
+    total.name === out.name &&
+    (total.unit ?? out.unit) === (out.unit ?? total.unit);
+  return total.verb === 'set' && total.amount !== undefined && out.verb === 'out' && same ? [total] : intents;
 }
 
 /** 蛋糕切完还剩半个，我放回冰箱了: nothing said taken out, so the rest put back is all there is. */
