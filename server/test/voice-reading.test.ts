@@ -229,6 +229,9 @@ describe('totals, corrections and expiry said of food held', () => {
     [['泡面里加了两个鸡蛋'], '吗？', [['鸡蛋', '个', 6]]],
     [['速冻饺子买了一袋，四十个的'], '已放入40个饺子', [['饺子', '个', 40]]],
     [['放入十二个馒头，哦是十个'], '已放入10个馒头', [['馒头', '个', 14]]],
+    // all of an amount never said is no amount; leftovers not finished
+    [['买了挺多水果，苹果西瓜都有'], '请问', [['苹果', '个', 0]]],
+    [['红烧鱼吃不完，剩一盘放冰箱'], '已放入1盘红烧鱼', []],
     // given away in a clause of its own: all that was in hand
     [['买了一箱牛奶，送人了'], '没有变动', [['牛奶', '盒', 3]]],
     [['送错了，一箱牛奶，我已经给人家送上去了'], '', [['牛奶', '箱', 0]]],

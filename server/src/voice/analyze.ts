@@ -315,7 +315,9 @@ class Turn {
       return;
     }
     // 放入鸡蛋: with no amount said, how many is not certain
-    const noAmount = intent.amount === undefined && !intent.all && intent.share === undefined;
+    // 苹果香蕉都有 / 都放进去 with nothing said before: all of an amount never said is no amount
+    const noAmount =
+      intent.amount === undefined && !(intent.all && intent.verb !== 'in') && intent.share === undefined;
     if (!intent.verb || intent.vague || noAmount) {
       this.pending.push(noAmount && intent.verb ? { ...intent, vague: true } : intent);
       return;

@@ -176,7 +176,7 @@ export const oneMissing = new Map<string, KnownFood>();
 }
 
 /** Not finished, so left over (还有半打啤酒没喝完, 红烧鱼没吃完): said of the food, no change of their own. */
-export const LEFTOVER = ['没喝完', '没吃完', '没用完'];
+export const LEFTOVER = ['没喝完', '没吃完', '没用完', '吃不完', '喝不完', '食不完', '用不完'];
 
 /** Words that hold a food's name but are no food (面包车, 奶奶), and idioms (吃饭 is a meal). */
 export const notFoodIndex = new WordIndex<true>();
