@@ -166,6 +166,8 @@ describe('a change only when the whole clause is read', () => {
     // after a correction, the amount that is the difference says why and changes nothing
     [['放了四瓶啤酒，不对，三瓶，有一瓶我路上喝了'], '已放入3瓶啤酒', [['啤酒', '瓶', 3]]],
     [['放了四盒牛奶', '不对，是三盒，有一盒给你大姨了'], '已改正', [['牛奶', '盒', 6]]],
+    // only the way corrected
+    [['拿出一个西瓜，哦不对，是放入'], '已放入1个西瓜', [['西瓜', '个', 2]]],
     // names, kin, places, bargaining and what food is made into are read; so is 多 before a purchase
     [['小周那两个馒头我吃了一个'], '已吃掉1个馒头', [['馒头', '个', 3]]],
     [['我多买了四个馒头'], '已放入4个馒头', [['馒头', '个', 8]]],

@@ -237,7 +237,21 @@ export function parseVoice(words: string, own?: WordIndex<KnownFood>): ParsedSen
   if (self && self.index > 0 && parsed.kind === 'command') {
     const before = readChanges(tokenize(rest.slice(0, self.index), own), s);
     const after = readChanges(tokenize(rest.slice(self.index + self[0].length), own), s);
-    const merged = completePending(before.intents, after.intents, true);
+    // 拿出一颗白菜，哦不对，是放入: only the way is corrected
+    const [said] = before.intents;
+    const [way] = after.intents;
+    const onlyWay =
+      before.intents.length === 1 &&
+      after.intents.length === 1 &&
+      said !== undefined &&
+      way?.verb !== undefined &&
+      way.foodId === undefined &&
+      way.name === undefined &&
+      way.amount === undefined;
+    const merged =
+      onlyWay && said && way?.verb
+        ? [{ ...said, verb: way.verb, ...(way.verbWord ? { verbWord: way.verbWord } : {}) }]
+        : completePending(before.intents, after.intents, true);
     if (merged) {
       parsed.intents = merged;
       parsed.unread = [...before.unread, ...after.unread];
