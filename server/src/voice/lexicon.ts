@@ -399,8 +399,15 @@ export const DISH_WORDS = new Set([
   '土笋冻',
   '腊牛肉',
   '白吉馍',
+  // Xi'an
+  '羊肉泡馍',
   '肉夹馍',
+  '泡馍',
   '凉皮',
+  '擀面皮',
+  '油泼面',
+  '胡辣汤',
+  '醪糟',
   '便当',
   '地三鲜',
   '猪肉炖粉条',
@@ -617,6 +624,11 @@ export const putIn = [
   '码到',
   '码冰箱',
   '码好了',
+  // Hokkien and Wu: 囥冰箱 is put away in the fridge
+  '囥了',
+  // caught or brought: 阿公钓了两尾黄花鱼, 婆婆从老家带来了二十个土鸡蛋
+  '钓了',
+  '带来了',
   // Shanghai: 摆冰箱里 is put in
   '摆进去',
   '摆了',
@@ -701,6 +713,11 @@ export const takeOut: [string, string[]][] = [
       '馏了',
       '热了',
       '食咗',
+      '食了',
+      '食掉',
+      // Shaanxi: 咥 is eat
+      '咥了',
+      '咥完',
       '呷咯',
       '呷了',
       '吃了',
@@ -763,7 +780,7 @@ function addVerb(w: string, v: VerbEntry): void {
 }
 /** Words of getting food home rather than into the fridge. */
 const ACQUIRING =
-  /^进|^到|^来了|^送到|^整了|^割|^抢|买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|做了|^烙|^卤|打包|^称了|^挑了/;
+  /^进|^钓|^带来|^到|^来了|^送到|^整了|^割|^抢|买|捎|寄|采购|送.*我|[带拎扛提拿搬]回|^包|做好|做了|^烙|^卤|打包|^称了|^挑了/;
 for (const w of putIn) {
   const v: VerbEntry = { dir: 'in', word: '放入', all: false };
   if (/[放搁塞撂]回/.test(w)) v.back = true;
@@ -1336,6 +1353,9 @@ export const SURROUNDINGS: Record<
   ],
   manner: [
     '咬牙',
+    '热一下',
+    '热热',
+    '下班',
     '调好了',
     '调好',
     '拾掇了',

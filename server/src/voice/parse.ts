@@ -107,6 +107,9 @@ export function normalize(words: string): string {
       .replace(/没得/g, '没有')
       // Sichuan and Shanghai: 莫得 is 没有, 冰箱头 is 冰箱里, 吃脱 is 吃掉, a closing 伐 asks
       .replace(/莫得/g, '没有')
+      // Hokkien: 冰箱内底 is 冰箱里, 厝 is home
+      .replace(/内底/g, '里')
+      .replace(/厝/g, '家')
       // 保质期到明年三月一号: a month to come is found by the date alone
       .replace(/(明年|今年)(?=[\d零〇一二两三四五六七八九十]+月)/g, '')
       // 3十5个: digits and 十 mixed by the recogniser

@@ -94,6 +94,8 @@ for (const [spoken, u] of [
   ['ml', '毫升'],
   ['l', '升'],
   ['斤装', '斤'],
+  // 两尾黄花鱼: fish counted as 条
+  ['尾', '条'],
 ] as const) {
   unitIndex.add(spoken, u);
 }
