@@ -1,12 +1,10 @@
-import './handEntry.css';
-import { close } from 'ionicons/icons';
 import { type ReactNode, useId, useState } from 'react';
 import { inventoryApi } from '../../model/api/inventory';
 import type { ItemBatch } from '../../model/mainModel';
 import { useEscapeKey } from '../../ui/escapeKey';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
+import { EntryPage } from './entryPage';
 import { addYears, EXPIRY_YEARS, expiryError, localToday, readAmount } from './entryRules';
 
 export interface BatchEditProps {
@@ -52,85 +50,58 @@ export function BatchEditWidget({ boxId, itemName, batch }: BatchEditProps): Rea
   };
 
   return (
-    <>
-      <IonHeader className="lq-entry-header">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="关闭" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>修改{itemName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="lq-entry-content" scrollY={false}>
-        <div className="lq-entry-frame">
-          <form
-            className="lq-entry-panel"
-            data-testid="batch-editor"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void save();
-            }}
-          >
-            <p className="lq-entry-about">
-              {batch.add_date ? `${batch.add_date} 放入` : '放入'}
-              {` ${amountText(batch.quantity)}${unit}`}
-            </p>
-            <div className="lq-entry-field">
-              <label htmlFor={`${id}-amount`}>剩余数量</label>
-              <div className="lq-entry-row">
-                <input
-                  id={`${id}-amount`}
-                  className="lq-entry-input"
-                  type="text"
-                  inputMode="decimal"
-                  enterKeyHint="done"
-                  autoComplete="off"
-                  value={amount}
-                  aria-invalid={tried && amountError !== undefined}
-                  aria-describedby={`${id}-amount-error ${id}-amount-hint`}
-                  onChange={(e) => setAmount(e.target.value)}
-                />
-                <span className="lq-entry-unit">{unit}</span>
-              </div>
-              <span id={`${id}-amount-hint`} className="lq-entry-hint">
-                填0表示这批已经没有了
-              </span>
-              <span id={`${id}-amount-error`} className="lq-entry-error" role="alert">
-                {tried ? amountError : undefined}
-              </span>
-            </div>
-            <div className="lq-entry-field">
-              <label htmlFor={`${id}-date`}>过期日期</label>
-              <input
-                id={`${id}-date`}
-                className="lq-entry-input"
-                type="date"
-                min={addYears(today, -EXPIRY_YEARS)}
-                max={addYears(today, EXPIRY_YEARS)}
-                value={date}
-                aria-invalid={tried && dateError !== undefined}
-                aria-describedby={`${id}-date-error`}
-                onChange={(e) => setDate(e.target.value)}
-              />
-              <span id={`${id}-date-error`} className="lq-entry-error" role="alert">
-                {tried ? dateError : undefined}
-              </span>
-            </div>
-            <div className="lq-entry-actions">
-              <button type="button" className="lq-entry-cancel" onClick={() => page.close()}>
-                取消
-              </button>
-              <button type="submit" className="lq-entry-save" disabled={saving}>
-                保存
-              </button>
-            </div>
-          </form>
-          <div className="lq-entry-inset" />
+    <EntryPage
+      title={`修改${itemName}`}
+      testId="batch-editor"
+      saveLabel="保存"
+      saving={saving}
+      onSave={() => void save()}
+    >
+      <p className="lq-entry-about">
+        {batch.add_date ? `${batch.add_date} 放入` : '放入'}
+        {` ${amountText(batch.quantity)}${unit}`}
+      </p>
+      <div className="lq-entry-field">
+        <label htmlFor={`${id}-amount`}>剩余数量</label>
+        <div className="lq-entry-row">
+          <input
+            id={`${id}-amount`}
+            className="lq-entry-input"
+            type="text"
+            inputMode="decimal"
+            enterKeyHint="done"
+            autoComplete="off"
+            value={amount}
+            aria-invalid={tried && amountError !== undefined}
+            aria-describedby={`${id}-amount-error ${id}-amount-hint`}
+            onChange={(e) => setAmount(e.target.value)}
+          />
+          <span className="lq-entry-unit">{unit}</span>
         </div>
-      </IonContent>
-    </>
+        <span id={`${id}-amount-hint`} className="lq-entry-hint">
+          填0表示这批已经没有了
+        </span>
+        <span id={`${id}-amount-error`} className="lq-entry-error" role="alert">
+          {tried ? amountError : undefined}
+        </span>
+      </div>
+      <div className="lq-entry-field">
+        <label htmlFor={`${id}-date`}>过期日期</label>
+        <input
+          id={`${id}-date`}
+          className="lq-entry-input"
+          type="date"
+          min={addYears(today, -EXPIRY_YEARS)}
+          max={addYears(today, EXPIRY_YEARS)}
+          value={date}
+          aria-invalid={tried && dateError !== undefined}
+          aria-describedby={`${id}-date-error`}
+          onChange={(e) => setDate(e.target.value)}
+        />
+        <span id={`${id}-date-error`} className="lq-entry-error" role="alert">
+          {tried ? dateError : undefined}
+        </span>
+      </div>
+    </EntryPage>
   );
 }

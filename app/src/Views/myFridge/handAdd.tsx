@@ -1,12 +1,10 @@
-import './handEntry.css';
-import { close } from 'ionicons/icons';
 import { type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { inventoryApi } from '../../model/api/inventory';
 import type { FoodChoice } from '../../model/mainModel';
 import { useEscapeKey } from '../../ui/escapeKey';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../ui/ionic';
 import { usePage } from '../../ui/navigation';
 import { toast } from '../../ui/toast';
+import { EntryPage } from './entryPage';
 import { addDays, addYears, EXPIRY_YEARS, expiryError, localToday, readAmount } from './entryRules';
 
 /** Typing pauses this long before the search is asked. */
@@ -113,160 +111,131 @@ export function HandAddWidget({ boxId }: { boxId: number }): ReactNode {
   const optionId = (i: number) => `${id}-choice-${i}`;
 
   return (
-    <>
-      <IonHeader className="lq-entry-header">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="关闭" onClick={() => page.close()}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>手动添加</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="lq-entry-content" scrollY={false}>
-        <div className="lq-entry-frame">
-          <form
-            className="lq-entry-panel"
-            data-testid="hand-add"
-            noValidate
-            onSubmit={(e) => {
+    <EntryPage
+      title={'手动添加'}
+      testId="hand-add"
+      saveLabel="放入"
+      saving={saving}
+      onSave={() => void save()}
+    >
+      <div className="lq-entry-field">
+        <label htmlFor={`${id}-name`}>食材</label>
+        <input
+          id={`${id}-name`}
+          className="lq-entry-input"
+          type="text"
+          role="combobox"
+          aria-autocomplete="list"
+          aria-expanded={shown}
+          aria-controls={listId}
+          aria-activedescendant={shown && active >= 0 ? optionId(active) : undefined}
+          aria-invalid={tried && nameError !== undefined}
+          aria-describedby={`${id}-name-error`}
+          enterKeyHint="next"
+          autoComplete="off"
+          maxLength={NAME_MAX}
+          placeholder="输入名称搜索，如 鸡蛋"
+          value={name}
+          onChange={(e) => onNameChange(e.target.value)}
+          onFocus={() => setListOpen(true)}
+          onKeyDown={(e) => {
+            if (!shown) return;
+            if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
               e.preventDefault();
-              void save();
-            }}
-          >
-            <div className="lq-entry-field">
-              <label htmlFor={`${id}-name`}>食材</label>
-              <input
-                id={`${id}-name`}
-                className="lq-entry-input"
-                type="text"
-                role="combobox"
-                aria-autocomplete="list"
-                aria-expanded={shown}
-                aria-controls={listId}
-                aria-activedescendant={shown && active >= 0 ? optionId(active) : undefined}
-                aria-invalid={tried && nameError !== undefined}
-                aria-describedby={`${id}-name-error`}
-                enterKeyHint="next"
-                autoComplete="off"
-                maxLength={NAME_MAX}
-                placeholder="输入名称搜索，如 鸡蛋"
-                value={name}
-                onChange={(e) => onNameChange(e.target.value)}
-                onFocus={() => setListOpen(true)}
-                onKeyDown={(e) => {
-                  if (!shown) return;
-                  if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
-                    e.preventDefault();
-                    const step = e.key === 'ArrowDown' ? 1 : -1;
-                    setActive((a) => (a + step + choices.length) % choices.length);
-                  } else if (e.key === 'Enter' && active >= 0) {
-                    // Enter on a highlighted food picks it; otherwise it submits the form.
-                    e.preventDefault();
-                    const f = choices[active];
-                    if (f) pick(f);
-                  } else if (e.key === 'Escape') {
-                    e.preventDefault();
-                    setListOpen(false);
-                  }
-                }}
-              />
-              {shown ? (
-                <div id={listId} className="lq-entry-choices" role="listbox" aria-label="食材">
-                  {choices.map((f, i) => (
-                    <div
-                      key={f.item_id}
-                      tabIndex={-1}
-                      id={optionId(i)}
-                      role="option"
-                      aria-selected={i === active}
-                      className="lq-entry-choice"
-                      // Picked before the field loses the focus.
-                      onMouseDown={(e) => e.preventDefault()}
-                      onClick={() => pick(f)}
-                    >
-                      <span>{f.item_name}</span>
-                      <span className="lq-entry-choice-note">
-                        {f.unit} · 保质{f.shelf_days}天
-                      </span>
-                    </div>
-                  ))}
-                </div>
-              ) : null}
-              <span id={`${id}-name-error`} className="lq-entry-error" role="alert">
-                {tried ? nameError : undefined}
-              </span>
-            </div>
-            <div className="lq-entry-field">
-              <label htmlFor={`${id}-amount`}>数量</label>
-              <div className="lq-entry-row">
-                <input
-                  id={`${id}-amount`}
-                  className="lq-entry-input"
-                  type="text"
-                  inputMode="decimal"
-                  enterKeyHint="done"
-                  autoComplete="off"
-                  value={amount}
-                  aria-invalid={tried && amountError !== undefined}
-                  aria-describedby={`${id}-amount-error`}
-                  onChange={(e) => setAmount(e.target.value)}
-                />
-                <select
-                  className="lq-entry-input"
-                  aria-label="单位"
-                  value={unit}
-                  onChange={(e) => setUnit(e.target.value)}
-                >
-                  {(units.includes(unit) ? units : [unit, ...units]).map((u) => (
-                    <option key={u} value={u}>
-                      {u}
-                    </option>
-                  ))}
-                </select>
+              const step = e.key === 'ArrowDown' ? 1 : -1;
+              setActive((a) => (a + step + choices.length) % choices.length);
+            } else if (e.key === 'Enter' && active >= 0) {
+              // Enter on a highlighted food picks it; otherwise it submits the form.
+              e.preventDefault();
+              const f = choices[active];
+              if (f) pick(f);
+            } else if (e.key === 'Escape') {
+              e.preventDefault();
+              setListOpen(false);
+            }
+          }}
+        />
+        {shown ? (
+          <div id={listId} className="lq-entry-choices" role="listbox" aria-label="食材">
+            {choices.map((f, i) => (
+              <div
+                key={f.item_id}
+                tabIndex={-1}
+                id={optionId(i)}
+                role="option"
+                aria-selected={i === active}
+                className="lq-entry-choice"
+                // Picked before the field loses the focus.
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => pick(f)}
+              >
+                <span>{f.item_name}</span>
+                <span className="lq-entry-choice-note">
+                  {f.unit} · 保质{f.shelf_days}天
+                </span>
               </div>
-              <span id={`${id}-amount-error`} className="lq-entry-error" role="alert">
-                {tried ? amountError : undefined}
-              </span>
-            </div>
-            <div className="lq-entry-field">
-              <label htmlFor={`${id}-date`}>过期日期</label>
-              <input
-                id={`${id}-date`}
-                className="lq-entry-input"
-                type="date"
-                min={addYears(today, -EXPIRY_YEARS)}
-                max={addYears(today, EXPIRY_YEARS)}
-                value={expiry}
-                aria-invalid={tried && dateError !== undefined}
-                aria-describedby={`${id}-date-error ${id}-date-hint`}
-                onChange={(e) => {
-                  expiryTouched.current = true;
-                  setExpiry(e.target.value);
-                }}
-              />
-              <span id={`${id}-date-hint`} className="lq-entry-hint">
-                {picked
-                  ? `按${picked.item_name}的保质期${picked.shelf_days}天计算，可修改`
-                  : '不填则按保质期计算'}
-              </span>
-              <span id={`${id}-date-error`} className="lq-entry-error" role="alert">
-                {tried ? dateError : undefined}
-              </span>
-            </div>
-            <div className="lq-entry-actions">
-              <button type="button" className="lq-entry-cancel" onClick={() => page.close()}>
-                取消
-              </button>
-              <button type="submit" className="lq-entry-save" disabled={saving}>
-                放入
-              </button>
-            </div>
-          </form>
-          <div className="lq-entry-inset" />
+            ))}
+          </div>
+        ) : null}
+        <span id={`${id}-name-error`} className="lq-entry-error" role="alert">
+          {tried ? nameError : undefined}
+        </span>
+      </div>
+      <div className="lq-entry-field">
+        <label htmlFor={`${id}-amount`}>数量</label>
+        <div className="lq-entry-row">
+          <input
+            id={`${id}-amount`}
+            className="lq-entry-input"
+            type="text"
+            inputMode="decimal"
+            enterKeyHint="done"
+            autoComplete="off"
+            value={amount}
+            aria-invalid={tried && amountError !== undefined}
+            aria-describedby={`${id}-amount-error`}
+            onChange={(e) => setAmount(e.target.value)}
+          />
+          <select
+            className="lq-entry-input"
+            aria-label="单位"
+            value={unit}
+            onChange={(e) => setUnit(e.target.value)}
+          >
+            {(units.includes(unit) ? units : [unit, ...units]).map((u) => (
+              <option key={u} value={u}>
+                {u}
+              </option>
+            ))}
+          </select>
         </div>
-      </IonContent>
-    </>
+        <span id={`${id}-amount-error`} className="lq-entry-error" role="alert">
+          {tried ? amountError : undefined}
+        </span>
+      </div>
+      <div className="lq-entry-field">
+        <label htmlFor={`${id}-date`}>过期日期</label>
+        <input
+          id={`${id}-date`}
+          className="lq-entry-input"
+          type="date"
+          min={addYears(today, -EXPIRY_YEARS)}
+          max={addYears(today, EXPIRY_YEARS)}
+          value={expiry}
+          aria-invalid={tried && dateError !== undefined}
+          aria-describedby={`${id}-date-error ${id}-date-hint`}
+          onChange={(e) => {
+            expiryTouched.current = true;
+            setExpiry(e.target.value);
+          }}
+        />
+        <span id={`${id}-date-hint`} className="lq-entry-hint">
+          {picked ? `按${picked.item_name}的保质期${picked.shelf_days}天计算，可修改` : '不填则按保质期计算'}
+        </span>
+        <span id={`${id}-date-error`} className="lq-entry-error" role="alert">
+          {tried ? dateError : undefined}
+        </span>
+      </div>
+    </EntryPage>
   );
 }
